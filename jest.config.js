@@ -1,0 +1,47 @@
+// Three projects: pure SDK code and the sandbox run in plain Node; the app and the SDK's
+// views run under jest-expo (the Android resolution of platform files).
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-webview',
+  '@react-native-async-storage/.*',
+  '@react-native-firebase/.*',
+  '@material/material-color-utilities',
+  '@humanwhocodes/momoa',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+
+const nodeProject = (displayName, roots) => ({
+  displayName,
+  testEnvironment: 'node',
+  roots,
+  testMatch: ['**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+});
+
+module.exports = {
+  projects: [
+    nodeProject('sdk', ['<rootDir>/kalvo_sdk/src/api', '<rootDir>/kalvo_sdk/src/data_models']),
+    nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
+    {
+      ...expoPreset,
+      displayName: 'app',
+      roots: ['<rootDir>/kalvo_app', '<rootDir>/kalvo_sdk/src'],
+      testMatch: ['**/*.test.tsx'],
+      transformIgnorePatterns,
+      setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest.native_fakes.ts'],
+      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,4 @@
+// Every native module the app and the SDK touch is faked here, and only here.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

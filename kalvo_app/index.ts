@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+registerRootComponent(() => createElement(Text, null, 'hello kalvo'));
