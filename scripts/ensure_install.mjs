@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = join(import.meta.dirname, '..');
 const markers = ['node_modules/.package-lock.json', 'node_modules/expo', 'node_modules/jest'];
 
 if (!markers.every((marker) => existsSync(join(root, marker)))) {

@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = join(import.meta.dirname, '..');
 const port = process.env.KALVO_SANDBOX_PORT ?? '8790';
 const sandboxHost = `127.0.0.1:${port}`;
 const env = {
