@@ -1,5 +1,5 @@
-// Three projects: pure SDK code and the sandbox run in plain Node; the app and the SDK's
-// views run under jest-expo (the Android resolution of platform files).
+// Three projects. `*.test.ts` is pure code and runs in plain Node (the SDK's api and models, the
+// sandbox); `*.test.tsx` runs under jest-expo with the Android resolution of platform files.
 const expoPreset = require('jest-expo/jest-preset');
 
 const esmPackages = [
@@ -32,7 +32,7 @@ const nodeProject = (displayName, roots) => ({
 
 module.exports = {
   projects: [
-    nodeProject('sdk', ['<rootDir>/kalvo_sdk/src/api', '<rootDir>/kalvo_sdk/src/data_models']),
+    nodeProject('sdk', ['<rootDir>/kalvo_sdk/src']),
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
     {
       ...expoPreset,
