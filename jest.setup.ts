@@ -1,5 +1,10 @@
 import { format } from 'node:util';
 
+import { setDeveloperLogSink } from './kalvo_sdk/src/platform/developer_log';
+
+// The developer log stays quiet in tests; a test that reads it captures it.
+setDeveloperLogSink(() => undefined);
+
 // A stray warning or error is a defect: the test that caused it fails the day it appears.
 // A test that expects one replaces the spy's implementation with its own.
 let unexpected: string[] = [];

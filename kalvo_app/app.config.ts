@@ -1,8 +1,32 @@
-import type { ExpoConfig } from 'expo/config';
-const config: ExpoConfig = {
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings, read from the environment when the app is built. Nothing secret is
+// committed: the hosted-analytics options come only from the build's environment.
+const sandboxHost = '127.0.0.1:8790';
+
+function env(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Kalvo',
   slug: 'kalvo',
+  version: '1.0.0',
+  orientation: 'portrait',
   platforms: ['android', 'web'],
-  web: { bundler: 'metro', output: 'single' },
-};
-export default config;
+  android: { package: env('KALVO_ANDROID_PACKAGE') ?? 'ru.kalvo.merchant' },
+  web: { bundler: 'metro', output: 'single', name: 'Kalvo' },
+  extra: {
+    gatewayHost: env('KALVO_GATEWAY_HOST') ?? sandboxHost,
+    siteHost: env('KALVO_SITE_HOST') ?? sandboxHost,
+    firebase: {
+      apiKey: env('KALVO_FIREBASE_API_KEY'),
+      appId: env('KALVO_FIREBASE_APP_ID'),
+      messagingSenderId: env('KALVO_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: env('KALVO_FIREBASE_PROJECT_ID'),
+      storageBucket: env('KALVO_FIREBASE_STORAGE_BUCKET'),
+    },
+  },
+});

@@ -1,4 +1,8 @@
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { Text } from 'react-native';
-registerRootComponent(() => createElement(Text, null, 'hello kalvo'));
+import { developerLog } from 'kalvo_sdk';
+
+import { main, showStartupFailure } from './src/main';
+
+main().catch((error: unknown) => {
+  developerLog(`Startup failed: ${String(error)}`, { level: 1000 });
+  showStartupFailure();
+});

@@ -1,0 +1,80 @@
+import { registerRootComponent } from 'expo';
+import { type ReactElement, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DefaultFirebaseOptions } from './firebase_options';
+import { TeskKalvoApp } from './main_app';
+import { TeskAppServices } from './services/app_services';
+import { installCrashHook } from './services/crash_hook';
+import { hostedService } from './services/hosted_service';
+import { initLocalization, type Localization, LocalizationProvider } from './services/localization';
+import type { Telemetry } from './services/telemetry';
+
+/** The start-up steps, in the order `main` runs them. */
+export interface Startup {
+  bindToolkit(): void;
+  initializeHostedService(): Promise<Telemetry>;
+  installCrashHook(telemetry: Telemetry): void;
+  initAppServices(): Promise<void>;
+  initLocalization(): Promise<Localization>;
+  mount(root: ReactElement): void;
+}
+
+// The registered root shows nothing until start-up mounts the app into it.
+let mounted: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+function AppHost(): ReactElement | null {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => mounted,
+  );
+}
+
+export const platformStartup: Startup = {
+  bindToolkit: () => registerRootComponent(AppHost),
+  initializeHostedService: async () => {
+    await hostedService.initializeApp(DefaultFirebaseOptions.currentPlatform);
+    return hostedService.telemetry();
+  },
+  installCrashHook,
+  initAppServices: () => TeskAppServices.init(),
+  initLocalization,
+  mount: (root) => {
+    mounted = root;
+    for (const listener of listeners) listener();
+  },
+};
+
+/** Starts the app: each step begins when the one before it has finished. */
+export async function main(startup: Startup = platformStartup): Promise<void> {
+  startup.bindToolkit();
+  const telemetry = await startup.initializeHostedService();
+  startup.installCrashHook(telemetry);
+  await startup.initAppServices();
+  const localization = await startup.initLocalization();
+  startup.mount(
+    <LocalizationProvider localization={localization}>
+      <TeskKalvoApp />
+    </LocalizationProvider>,
+  );
+}
+
+/** What the merchant sees when start-up stops at a failed step. */
+export function showStartupFailure(startup: Startup = platformStartup): void {
+  startup.mount(
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>
+        Не удалось запустить приложение. Закройте его и откройте снова.
+      </Text>
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { fontSize: 18, textAlign: 'center' },
+});

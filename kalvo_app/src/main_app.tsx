@@ -1,0 +1,51 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
+import { appTheme, navigationTheme } from './services/app_theme';
+import { hostedService } from './services/hosted_service';
+import { ScreenViewObserver } from './services/screen_view_observer';
+import type { Telemetry } from './services/telemetry';
+
+// Created on the first build of the root and shared for the rest of the process, so a rebuilt
+// root never adds a second observer.
+let analytics: Telemetry | undefined;
+let observer: ScreenViewObserver | undefined;
+
+/** The hosted service's telemetry and the navigator's screen-view observer. */
+export const TeskKalvoAppTelemetry = {
+  get analytics(): Telemetry {
+    analytics ??= hostedService.telemetry();
+    return analytics;
+  },
+  get observer(): ScreenViewObserver {
+    observer ??= new ScreenViewObserver(TeskKalvoAppTelemetry.analytics);
+    return observer;
+  },
+};
+
+/** The app root: theme, navigator and telemetry observer around every screen. */
+export function TeskKalvoApp(): ReactElement {
+  const screenViews = TeskKalvoAppTelemetry.observer;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme()}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme()}
+          documentTitle={{ enabled: false }}
+          onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
+          onStateChange={(state) => {
+            if (state === undefined) return;
+            forgetRemovedPages(state);
+            screenViews.onStateChange(state);
+          }}
+        >
+          <KalvoNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,63 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { KalvoMethod } from 'kalvo_sdk';
+import { captureDeveloperLog } from 'kalvo_sdk/testing';
+
+import { DefaultFirebaseOptions } from './firebase_options';
+import { TeskKalvoApp } from './main_app';
+import { KalvoNavigation, navigationRef } from './navigation';
+import { UnknownRouteError } from './routes';
+import { TeskAppServices } from './services/app_services';
+import { hostedService } from './services/hosted_service';
+import { KeyEchoLocalization, LocalizationProvider } from './services/localization';
+import { settingsStoreWith } from './testing/settings_store';
+
+async function renderApp(stored: { showIntro?: boolean; merchantCode?: string }) {
+  await AsyncStorage.clear();
+  await TeskAppServices.init(() => settingsStoreWith(stored));
+  await hostedService.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  render(
+    <LocalizationProvider localization={new KeyEchoLocalization()}>
+      <TeskKalvoApp />
+    </LocalizationProvider>,
+  );
+}
+
+const screenViews = (log: ReturnType<typeof captureDeveloperLog>) =>
+  log.records.filter((r) => r.message.startsWith('Screen view: ')).map((r) => r.message.slice(13));
+
+describe('navigation by route name', () => {
+  test('push, pop, replace and clear go through the route table and report screen views', async () => {
+    const log = captureDeveloperLog();
+    await renderApp({ showIntro: false, merchantCode: 'M1' });
+    expect(screen.getByText('KalvoMerchantHome')).toBeTruthy();
+
+    act(() => KalvoNavigation.pushNamed('KalvoRoutes.order', KalvoMethod.sbp));
+    expect(await screen.findByText('KalvoOrderScreen KalvoMethod.sbp')).toBeTruthy();
+
+    act(() => KalvoNavigation.pop());
+    act(() => KalvoNavigation.pushReplacementNamed('KalvoRoutes.setup'));
+    expect(await screen.findByText('TeskKalvoStoreSetup')).toBeTruthy();
+
+    await act(() => TeskAppServices.storage.setMerchantCode(undefined));
+    act(() => KalvoNavigation.pushNamedAndRemoveAll('KalvoRoutes.home'));
+    expect(navigationRef.canGoBack()).toBe(false);
+    log.stop();
+
+    expect(screenViews(log)).toEqual([
+      'KalvoRoutes.home',
+      'KalvoRoutes.order',
+      'KalvoRoutes.home',
+      'KalvoRoutes.setup',
+      'KalvoRoutes.home',
+    ]);
+  });
+
+  test('an unknown name or a wrong argument throws to the caller and navigates nowhere', async () => {
+    await renderApp({ showIntro: false, merchantCode: 'M1' });
+    expect(() => KalvoNavigation.pushNamed('/')).toThrow(UnknownRouteError);
+    expect(() => KalvoNavigation.pushNamed('KalvoRoutes.order', 'sbp')).toThrow(TypeError);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText('KalvoMerchantHome')).toBeTruthy();
+  });
+});

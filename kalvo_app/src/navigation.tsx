@@ -1,0 +1,96 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { type ReactElement, useState } from 'react';
+
+import { type KalvoPageRoute, KalvoRoutes } from './routes';
+
+type PageParams = { readonly pageKey: string };
+type StackParams = Record<string, PageParams>;
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+// Pages built by the route generator, by key. Navigation state holds only the key, so it stays
+// plain data; pages leave the map when their route leaves the stack.
+const pages = new Map<string, KalvoPageRoute>();
+let lastPageKey = 0;
+
+function generate(name: string, argument?: unknown): { name: string; params: PageParams } {
+  const page = KalvoRoutes.onGenerateRoute({ name, arguments: argument });
+  lastPageKey += 1;
+  const pageKey = `page-${lastPageKey}`;
+  pages.set(pageKey, page);
+  return { name: page.settings.name, params: { pageKey } };
+}
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (!navigationRef.isReady()) throw new Error('The navigator is not mounted yet');
+  navigationRef.dispatch(action);
+}
+
+/**
+ * Navigation by route name. Each call runs the route generator first, so an unknown name or a
+ * wrong argument throws here, to the caller, and nothing is navigated.
+ */
+export const KalvoNavigation = {
+  pushNamed(name: string, argument?: unknown): void {
+    const route = generate(name, argument);
+    dispatch(StackActions.push(route.name, route.params));
+  },
+
+  pushReplacementNamed(name: string, argument?: unknown): void {
+    const route = generate(name, argument);
+    dispatch(StackActions.replace(route.name, route.params));
+  },
+
+  /** Pushes the route and removes every route beneath it. */
+  pushNamedAndRemoveAll(name: string, argument?: unknown): void {
+    const route = generate(name, argument);
+    dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+  },
+
+  pop(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+};
+
+/** Forgets the pages whose routes are no longer on the stack. */
+export function forgetRemovedPages(state: NavigationState | PartialState<NavigationState>): void {
+  const live = new Set(
+    state.routes.map((route) => (route.params as PageParams | undefined)?.pageKey),
+  );
+  for (const key of pages.keys()) if (!live.has(key)) pages.delete(key);
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function GeneratedPage({ route }: NativeStackScreenProps<StackParams>): ReactElement {
+  const page = pages.get(route.params.pageKey);
+  if (page === undefined) throw new Error(`No page was generated for ${route.name}`);
+  return page.screen;
+}
+
+/** The app's stack: one screen per route name, each showing the page the generator built. */
+export function KalvoNavigator(): ReactElement {
+  const [initial] = useState(() => generate(KalvoRoutes.home.routeName));
+  return (
+    <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+      {KalvoRoutes.values.map((route) => (
+        <Stack.Screen
+          key={route.routeName}
+          name={route.routeName}
+          component={GeneratedPage}
+          initialParams={route === KalvoRoutes.home ? initial.params : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

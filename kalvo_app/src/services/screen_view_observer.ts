@@ -1,0 +1,50 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import type { Telemetry } from './telemetry';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+interface FocusedRoute {
+  readonly key: string;
+  readonly name: string;
+}
+
+function focusedRoute(state: AnyState | undefined): FocusedRoute | undefined {
+  if (state === undefined) return undefined;
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route === undefined) return undefined;
+  const nested = route.state as AnyState | undefined;
+  return focusedRoute(nested) ?? { key: route.key ?? route.name, name: route.name };
+}
+
+/**
+ * Reports a screen view each time another page becomes current: a push or replace reports the
+ * new page, a pop the page that is current again. Dialogs are not pages and report nothing;
+ * a full-screen overlay above the navigator (the SDK's payment screen) reports the page below
+ * when it closes.
+ */
+export class ScreenViewObserver {
+  private current: FocusedRoute | undefined;
+
+  constructor(private readonly telemetry: Telemetry) {}
+
+  readonly onStateChange = (state: AnyState | undefined): void => {
+    const next = focusedRoute(state);
+    if (next === undefined || next.key === this.current?.key) return;
+    this.current = next;
+    this.report(next.name);
+  };
+
+  readonly onOverlayClosed = (): void => {
+    if (this.current !== undefined) this.report(this.current.name);
+  };
+
+  private report(name: string): void {
+    if (name === '') return;
+    try {
+      this.telemetry.screenView(name);
+    } catch {
+      // Telemetry never reaches the merchant.
+    }
+  }
+}
