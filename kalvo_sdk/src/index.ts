@@ -1,0 +1,27 @@
+// The public API of kalvo_sdk. Nothing else is public; integrators import from here only.
+
+// ---- Orders, methods and results ----
+
+export { KalvoMethod, type KalvoMethodName } from './data_models/pay_method';
+export { KalvoOrder, type KalvoOrderFields } from './data_models/pay_order';
+export { KalvoResult, KalvoResultCode, type KalvoResultCodeName } from './data_models/pay_result';
+
+// ---- Gateway client and request encodings ----
+
+export {
+  KalvoFormatError,
+  KalvoGatewayError,
+  KalvoNetworkError,
+  KalvoRefusalError,
+  KalvoSerializationError,
+  KalvoTypeError,
+} from './api/errors';
+export { KalvoPaymentApi } from './api/gateway';
+export { isLoopbackHost, originOf, schemeForHost } from './api/host_address';
+export { JsonNumber, type JsonObject, type JsonValue } from './api/json_value';
+export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';
+
+// ---- Gateway answers ----
+
+export { DataModelsPayResponse, PoPsiDataRequest, Route } from './data_models/pay_response';
+export { DataModelsQrPayResponse, RedirectTo } from './data_models/qr_pay_response';
