@@ -1,15 +1,36 @@
-// The public API of the Kalvo payment SDK. Nothing else is public.
+// The public API of kalvo_sdk. Nothing else is public; integrators import from here only.
 
-// Addresses
+// ---- Orders, methods and results ----
+
+export { KalvoMethod, type KalvoMethodName } from './data_models/pay_method';
+export { KalvoOrder, type KalvoOrderFields } from './data_models/pay_order';
+export { KalvoResult, KalvoResultCode, type KalvoResultCodeName } from './data_models/pay_result';
+
+// ---- Gateway client and request encodings ----
+
+export {
+  KalvoFormatError,
+  KalvoGatewayError,
+  KalvoNetworkError,
+  KalvoRefusalError,
+  KalvoSerializationError,
+  KalvoTypeError,
+} from './api/errors';
+export { KalvoPaymentApi } from './api/gateway';
 export { isLoopbackHost, originOf, schemeForHost } from './api/host_address';
+export { JsonNumber, type JsonObject, type JsonValue } from './api/json_value';
+export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';
 
-// Developer log
+// ---- Gateway answers ----
+
+export { DataModelsPayResponse, PoPsiDataRequest, Route } from './data_models/pay_response';
+export { DataModelsQrPayResponse, RedirectTo } from './data_models/qr_pay_response';
+
+// ---- Developer log ----
+
 export {
   developerLog,
   type DeveloperLogRecord,
   type DeveloperLogSink,
   setDeveloperLogSink,
 } from './platform/developer_log';
-
-// Payment model
-export { KalvoMethod } from './data_models/pay_method';

@@ -1,0 +1,131 @@
+import type { KalvoOrder } from '../data_models/pay_order';
+import { DataModelsPayResponse } from '../data_models/pay_response';
+import { DataModelsQrPayResponse } from '../data_models/qr_pay_response';
+import { amountText } from './amount_text';
+import { KalvoNetworkError, KalvoRefusalError, KalvoTypeError } from './errors';
+import { originOf } from './host_address';
+import { parseJson } from './json_reader';
+import { type JsonObject, type JsonValue } from './json_value';
+import { jsonText } from './json_writer';
+import { KalvoProtocolUtils } from './protocol_utils';
+import { encodePathSegment, encodeQueryComponent } from './url_encoding';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
+function queryText(parameters: readonly (readonly [string, string])[]): string {
+  return parameters
+    .map(([key, value]) =>
+      value === ''
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+    )
+    .join('&');
+}
+
+// The innermost cause of a fetch failure is the one that says what went wrong
+// ("connect ECONNREFUSED ..." rather than "fetch failed").
+function failureText(error: unknown): string {
+  let text = error instanceof Error ? error.message : String(error);
+  let cause = error instanceof Error ? error.cause : undefined;
+  for (let depth = 0; cause instanceof Error && depth < 5; depth++) {
+    if (cause.message !== '') text = `${text}: ${cause.message}`;
+    cause = cause.cause;
+  }
+  return text;
+}
+
+/**
+ * The client of the Kalvo gateway's JSON API, for one gateway host. It keeps no connection
+ * between calls: every exchange has its own, closed before the call settles, so one instance
+ * can be used again after any failure.
+ *
+ * Addresses use https, or http for a loopback host (`localhost`, `127.0.0.0/8`, `::1`).
+ *
+ * @example
+ * const api = new KalvoPaymentApi('pay.kalvo.ru');
+ * const answer = await api.sbpPay(order); // rejects with a KalvoGatewayError on failure
+ * openInBrowser(answer.qrCodeUrl);
+ */
+export class KalvoPaymentApi {
+  /** The gateway API host, with a port if it has one: `pay.kalvo.ru`, `127.0.0.1:8790`. */
+  readonly host: string;
+
+  constructor(host: string) {
+    this.host = host;
+    Object.freeze(this);
+  }
+
+  /**
+   * Creates a payment-form order. Resolves with the address and fields to submit; rejects with a
+   * `KalvoRefusalError` (message "Exception: " and the gateway's errors), `KalvoNetworkError`,
+   * `KalvoFormatError` or `KalvoTypeError`.
+   */
+  async pay(order: KalvoOrder): Promise<DataModelsPayResponse> {
+    const answer = await this.firePayRequest(KalvoProtocolUtils.toPayApi(order));
+    return DataModelsPayResponse.fromJson(answer);
+  }
+
+  /**
+   * Creates an SBP order. Resolves with the address of its payment page; rejects as `pay` does,
+   * and with a `KalvoSerializationError`, before anything is sent, when the amount is not finite.
+   */
+  async sbpPay(order: KalvoOrder): Promise<DataModelsQrPayResponse> {
+    const answer = await this.firePayRequest(KalvoProtocolUtils.toSbpApi(order));
+    return DataModelsQrPayResponse.fromJson(answer);
+  }
+
+  /** The address of the merchant's hosted payment page for the order. No request is made. */
+  qrCodeUrl(order: KalvoOrder): string {
+    const path = `pay/${order.recipient}`.split('/').map(encodePathSegment).join('/');
+    const query = queryText([
+      ['f', '1'],
+      ['price', amountText(order.amount)],
+      ['pay_for', order.payFor],
+      ['pay_mode', order.payMode],
+      ['url_success_enc', order.successUrl],
+      ['url_fail_enc', order.failUrl],
+      ['user_email', order.userEmail],
+    ]);
+    return `${originOf(this.host)}/${path}?${query}`;
+  }
+
+  private async firePayRequest(body: ReadonlyMap<string, JsonValue>): Promise<JsonObject> {
+    // Serialised first: a body without a JSON form fails before any connection is made.
+    const bytes = encodeUtf8(jsonText(body));
+    const address = `${originOf(this.host)}/pay`;
+    const exchange = new AbortController();
+    try {
+      let answer: ArrayBuffer;
+      try {
+        const response = await fetch(address, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: bytes,
+          signal: exchange.signal,
+        });
+        // Read as bytes: the answer is UTF-8 whatever character set it declares. The status is
+        // not looked at; only the body says whether the order was created.
+        answer = await response.arrayBuffer();
+      } catch (error) {
+        throw new KalvoNetworkError(
+          `The gateway at ${address} could not be reached: ${failureText(error)}`,
+          {
+            cause: error,
+          },
+        );
+      }
+      const json = parseJson(decodeUtf8(new Uint8Array(answer)));
+      if (!(json instanceof Map)) {
+        throw new KalvoTypeError(
+          `The gateway's answer must be a JSON object, but is ${Array.isArray(json) ? 'an array' : 'a single value'}`,
+        );
+      }
+      const orderKey = json.get('order_key');
+      if (orderKey === undefined || orderKey === null)
+        throw new KalvoRefusalError(json.get('errors'));
+      return json as JsonObject;
+    } finally {
+      // Drops a connection still open, whatever the outcome, before the caller hears of it.
+      exchange.abort();
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import type { KalvoOrder } from '../data_models/pay_order';
+import { amountText } from './amount_text';
+import { type JsonValue, jsonValueText } from './json_value';
+import { jsonText } from './json_writer';
+import { encodePathSegment, encodeQueryComponent } from './url_encoding';
+
+/** A value of the SBP request body. */
+export type KalvoSbpValue = string | number | boolean;
+
+const ADDITIONAL_PARAM_PREFIX = 'kalvo_ap_';
+
+function appendAdditionalParams(body: Map<string, KalvoSbpValue>, order: KalvoOrder): void {
+  for (const [name, value] of order.additionalParams) {
+    body.set(`${ADDITIONAL_PARAM_PREFIX}${name}`, value);
+  }
+}
+
+/** The gateway's request encodings of an order, and the text forms they are built from. */
+export class KalvoProtocolUtils {
+  private constructor() {}
+
+  /** The payment-form request body: ten text entries, then the additional parameters. */
+  static toPayApi(order: KalvoOrder): Map<string, string> {
+    const amount = amountText(order.amount);
+    const body = new Map<string, string>([
+      ['user_email', order.userEmail],
+      ['pay_for', order.payFor],
+      ['receive_amount', amount],
+      ['ticker', order.ticker],
+      ['interface_ticker', order.interfaceTicker],
+      ['recipient', order.recipient],
+      ['pay_mode', order.payMode],
+      ['pay_amount', amount],
+      ['url_success_enc', order.successUrl],
+      ['url_fail_enc', order.failUrl],
+    ]);
+    appendAdditionalParams(body, order);
+    return body;
+  }
+
+  /**
+   * The SBP request body: fifteen entries (the amount as a JSON number, the interface always
+   * "QRW"), then the additional parameters.
+   */
+  static toSbpApi(order: KalvoOrder): Map<string, KalvoSbpValue> {
+    const body = new Map<string, KalvoSbpValue>([
+      ['receive_amount', order.amount],
+      ['ticker', order.ticker],
+      ['interface_ticker', 'QRW'],
+      ['pay_for', order.payFor],
+      ['user_email', order.userEmail],
+      ['recipient', order.recipient],
+      ['is_mobile', true],
+      ['price_final', false],
+      ['pay_mode', order.payMode],
+      ['fast', false],
+      ['convert', 'yes'],
+      ['form_version', '1'],
+      ['ln', 'ru'],
+      ['url_success_enc', order.successUrl],
+      ['url_fail_enc', order.failUrl],
+    ]);
+    appendAdditionalParams(body, order);
+    return body;
+  }
+
+  /**
+   * The text form of an amount: shortest round-trip digits; plain for a decimal exponent from -6
+   * to 20, whole values with ".0"; exponential outside ("1e+21", "1.5e-7"); "NaN", "Infinity",
+   * "-Infinity"; "-0.0" for negative zero.
+   */
+  static amountText(value: number): string {
+    return amountText(value);
+  }
+
+  /** Percent-encodes a query key or value over UTF-8; a space becomes "+". */
+  static encodeQueryComponent(text: string): string {
+    return encodeQueryComponent(text);
+  }
+
+  /** Percent-encodes one path segment over UTF-8; sub-delimiters, ":" and "@" stay. */
+  static encodePathSegment(text: string): string {
+    return encodePathSegment(text);
+  }
+
+  /**
+   * Compact JSON text of a request body, members in map order, numbers in the amount text form.
+   * Throws a `KalvoSerializationError` for a non-finite number.
+   */
+  static jsonText(value: JsonValue): string {
+    return jsonText(value);
+  }
+
+  /** The text form of a JSON value: gateway form fields and refusal texts. */
+  static jsonValueText(value: JsonValue | undefined): string {
+    return jsonValueText(value);
+  }
+}
