@@ -1,4 +1,9 @@
-// The public API of kalvo_sdk. Nothing else is public; integrators import from here only.
+/**
+ * The Kalvo payment SDK. Everything public is exported here, by name; nothing else is part of
+ * the API.
+ *
+ * @packageDocumentation
+ */
 
 // ---- Orders, methods and results ----
 
@@ -7,6 +12,8 @@ export { KalvoOrder, type KalvoOrderFields } from './data_models/pay_order';
 export { KalvoResult, KalvoResultCode, type KalvoResultCodeName } from './data_models/pay_result';
 
 // ---- Gateway client and request encodings ----
+// Every failure of KalvoPaymentApi is a KalvoGatewayError; a refusal's message is the text the
+// gateway gave, behind "Exception: ".
 
 export {
   KalvoFormatError,

@@ -7,8 +7,7 @@ export function amountText(value: number): string {
   if (value === 0) return Object.is(value, -0) ? '-0.0' : '0.0';
   // Number#toString already gives the shortest round-trip digits, and it switches to exponential
   // notation at exactly the same exponents (below -6, above 20) with the same "e+"/"e-" layout.
-  // What is left is the point that a whole value written plainly lacks.
+  // What is left is the point that a whole value written plainly (below 1e21) lacks.
   const text = String(value);
-  if (text.includes('.') || text.includes('e') || !Number.isFinite(value)) return text;
-  return `${text}.0`;
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }

@@ -21,16 +21,17 @@ function queryText(parameters: readonly (readonly [string, string])[]): string {
     .join('&');
 }
 
-// The innermost cause of a fetch failure is the one that says what went wrong
-// ("connect ECONNREFUSED ..." rather than "fetch failed").
+// The causes of a fetch failure say what went wrong ("fetch failed: connect ECONNREFUSED ...").
+// Checked by shape, not instanceof: the error may come from another realm than this module.
 function failureText(error: unknown): string {
-  let text = error instanceof Error ? error.message : String(error);
-  let cause = error instanceof Error ? error.cause : undefined;
-  for (let depth = 0; cause instanceof Error && depth < 5; depth++) {
-    if (cause.message !== '') text = `${text}: ${cause.message}`;
-    cause = cause.cause;
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const { message, cause } = current as { message?: unknown; cause?: unknown };
+    if (typeof message === 'string' && message !== '') parts.push(message);
+    current = cause;
   }
-  return text;
+  return parts.length > 0 ? parts.join(': ') : String(error);
 }
 
 /**
@@ -106,23 +107,23 @@ export class KalvoPaymentApi {
         // not looked at; only the body says whether the order was created.
         answer = await response.arrayBuffer();
       } catch (error) {
-        throw new KalvoNetworkError(
-          `The gateway at ${address} could not be reached: ${failureText(error)}`,
-          {
-            cause: error,
-          },
-        );
+        const reason = failureText(error);
+        throw new KalvoNetworkError(`The exchange with ${address} failed: ${reason}`, {
+          cause: error,
+        });
       }
       const json = parseJson(decodeUtf8(new Uint8Array(answer)));
       if (!(json instanceof Map)) {
-        throw new KalvoTypeError(
-          `The gateway's answer must be a JSON object, but is ${Array.isArray(json) ? 'an array' : 'a single value'}`,
-        );
+        const kind = Array.isArray(json) ? 'an array' : 'a single value';
+        throw new KalvoTypeError(`The gateway's answer must be a JSON object, but is ${kind}`);
       }
-      const orderKey = json.get('order_key');
-      if (orderKey === undefined || orderKey === null)
-        throw new KalvoRefusalError(json.get('errors'));
-      return json as JsonObject;
+      const answerObject = json as JsonObject;
+      // No order key, or a null one, is how the gateway refuses; "errors" says why.
+      const orderKey = answerObject.get('order_key');
+      if (orderKey === undefined || orderKey === null) {
+        throw new KalvoRefusalError(answerObject.get('errors'));
+      }
+      return answerObject;
     } finally {
       // Drops a connection still open, whatever the outcome, before the caller hears of it.
       exchange.abort();

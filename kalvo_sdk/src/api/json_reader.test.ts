@@ -1,0 +1,127 @@
+import fc from 'fast-check';
+
+import { KalvoFormatError } from './errors';
+import { parseJson } from './json_reader';
+import { JsonNumber, type JsonValue, jsonValueText } from './json_value';
+
+describe('parseJson', () => {
+  test('keeps member order, integer-like names included, and every literal digit', () => {
+    const value = parseJson('{"b":1,"2":"two","a":{"1":true,"0":null},"n":12345678901234567890}');
+    expect(value).toEqual(
+      new Map<string, JsonValue>([
+        ['b', new JsonNumber('1')],
+        ['2', 'two'],
+        [
+          'a',
+          new Map([
+            ['1', true],
+            ['0', null],
+          ]),
+        ],
+        ['n', new JsonNumber('12345678901234567890')],
+      ]),
+    );
+    expect([...(value as Map<string, JsonValue>).keys()]).toEqual(['b', '2', 'a', 'n']);
+  });
+
+  test('a repeated member keeps its first position and its last value', () => {
+    const value = parseJson('{"a":1,"b":2,"a":3}') as Map<string, JsonValue>;
+    expect([...value]).toEqual([
+      ['a', new JsonNumber('3')],
+      ['b', new JsonNumber('2')],
+    ]);
+  });
+
+  test('decodes escapes and keeps any top-level value', () => {
+    expect(parseJson(' "\\u00e9\\ud83d\\ude00\\n\\/" ')).toBe('é😀\n/');
+    expect(parseJson('[1.5e+2,-0,false]')).toEqual([
+      new JsonNumber('1.5e+2'),
+      new JsonNumber('-0'),
+      false,
+    ]);
+  });
+
+  test.each([
+    ['a trailing comma in an object', '{"a":1,}'],
+    ['a trailing comma in an array', '[1,]'],
+    ['a block comment', '{/* c */"a":1}'],
+    ['a line comment', '{"a":1} // c'],
+    ['NaN', '{"a":NaN}'],
+    ['Infinity', '{"a":-Infinity}'],
+    ['single quotes', "{'a':1}"],
+    ['a bare name', '{a:1}'],
+    ['a leading zero', '{"a":01}'],
+    ['a leading plus', '{"a":+1}'],
+    ['a bare point', '{"a":1.}'],
+    ['a hexadecimal number', '{"a":0x1f}'],
+    ['a raw newline in a string', '{"a":"x\ny"}'],
+    ['a raw tab in a name', '{"a\tb":1}'],
+    ['an unknown escape', '{"a":"\\x41"}'],
+    ['a short unicode escape', '{"a":"\\u41"}'],
+    ['a byte order mark', '\ufeff{}'],
+    ['a vertical tab as whitespace', '{"a":1}\u000b'],
+    ['text after the value', '{"a":1} x'],
+    ['nothing at all', ''],
+    ['nesting deep enough to exhaust the stack', '['.repeat(200000) + ']'.repeat(200000)],
+  ])('rejects %s', (_name, text) => {
+    expect(() => parseJson(text)).toThrow(KalvoFormatError);
+  });
+
+  test('reads what JSON.stringify writes, as JSON.parse does', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+// Back to the plain form JSON.parse gives, to compare with it.
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.value;
+  if (value instanceof Map) {
+    return Object.fromEntries(
+      [...(value as Map<string, JsonValue>)].map(([k, v]) => [k, plain(v)]),
+    );
+  }
+  if (Array.isArray(value)) return value.map((item: JsonValue) => plain(item));
+  return value;
+}
+
+describe('jsonValueText', () => {
+  test.each([
+    ['"a b"', 'a b'],
+    ['""', ''],
+    ['100', '100'],
+    ['-42', '-42'],
+    ['-0', '0'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['9223372036854775808', '9223372036854776000.0'],
+    ['123456789012345678901234', '1.2345678901234569e+23'],
+    ['100.5', '100.5'],
+    ['1e2', '100.0'],
+    ['2E3', '2000.0'],
+    ['100.0', '100.0'],
+    ['1e400', 'Infinity'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+    ['["a","b"]', '[a, b]'],
+    ['[]', '[]'],
+    [
+      '{"code":7,"field":"amount","why":["too big",null]}',
+      '{code: 7, field: amount, why: [too big, null]}',
+    ],
+    ['{}', '{}'],
+  ])('of %s is %s', (json, text) => {
+    expect(jsonValueText(parseJson(json))).toBe(text);
+  });
+
+  test('of a missing member is null, of a number the SDK wrote its amount text', () => {
+    expect(jsonValueText(undefined)).toBe('null');
+    expect(jsonValueText(100)).toBe('100.0');
+  });
+});

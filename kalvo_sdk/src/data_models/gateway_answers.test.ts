@@ -1,0 +1,64 @@
+import { KalvoTypeError } from '../api/errors';
+import { parseJson } from '../api/json_reader';
+import { type JsonObject } from '../api/json_value';
+import { DataModelsPayResponse } from './pay_response';
+import { DataModelsQrPayResponse } from './qr_pay_response';
+
+const answer = (text: string) => parseJson(text) as JsonObject;
+
+describe('DataModelsPayResponse.fromJson', () => {
+  test('builds the nested records and copies the data in order', () => {
+    const response = DataModelsPayResponse.fromJson(
+      answer(
+        '{"extra":1,"order_key":"k","po_psi_data_request":{"route":{"action":"https://a","method":"GET"},"data":{"z":"1","a":"2"}}}',
+      ),
+    );
+    expect(response.orderKey).toBe('k');
+    expect(response.poPsiDataRequest.route).toMatchObject({ action: 'https://a', method: 'GET' });
+    expect([...response.postData.keys()]).toEqual(['z', 'a']);
+    expect(Object.isFrozen(response)).toBe(true);
+  });
+
+  test.each([
+    ['{}', '"order_key" must be a string, but is missing'],
+    ['{"order_key":7}', '"order_key" must be a string, but is a number'],
+    [
+      '{"order_key":"k","po_psi_data_request":null}',
+      '"po_psi_data_request" must be an object, but is null',
+    ],
+    [
+      '{"order_key":"k","po_psi_data_request":{"data":{}}}',
+      '"route" must be an object, but is missing',
+    ],
+    [
+      '{"order_key":"k","po_psi_data_request":{"route":{"action":"a","method":"m"},"data":[]}}',
+      '"data" must be an object, but is an array',
+    ],
+    [
+      '{"order_key":"k","po_psi_data_request":{"route":{"action":true},"data":{}}}',
+      '"action" must be a string, but is a boolean',
+    ],
+    [
+      '{"order_key":"k","po_psi_data_request":{"route":{"action":"a","method":{}},"data":{}}}',
+      '"method" must be a string, but is an object',
+    ],
+  ])('%s fails at the first bad member', (text, message) => {
+    expect(() => DataModelsPayResponse.fromJson(answer(text))).toThrow(KalvoTypeError);
+    expect(() => DataModelsPayResponse.fromJson(answer(text))).toThrow(message);
+  });
+});
+
+describe('DataModelsQrPayResponse.fromJson', () => {
+  test.each([
+    ['{"redirect_to":{}}', '"order_key" must be a string, but is missing'],
+    ['{"order_key":"k","redirect_to":"u"}', '"redirect_to" must be an object, but is a string'],
+    ['{"order_key":"k","redirect_to":{"url":"u"}}', '"state" must be a string, but is missing'],
+    [
+      '{"order_key":"k","redirect_to":{"state":"s","url":null}}',
+      '"url" must be a string, but is null',
+    ],
+  ])('%s fails at the first bad member', (text, message) => {
+    expect(() => DataModelsQrPayResponse.fromJson(answer(text))).toThrow(KalvoTypeError);
+    expect(() => DataModelsQrPayResponse.fromJson(answer(text))).toThrow(message);
+  });
+});
