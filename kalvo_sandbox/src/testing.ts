@@ -1,0 +1,84 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { originOf } from '../../kalvo_sdk/src/api/host_address';
+import { create_app } from './app';
+import { createOrderStore, type OrderStore } from './order_store';
+import {
+  createScenarioState,
+  parseScenario,
+  type ScenarioName,
+  type ScenarioState,
+} from './scenarios';
+
+export interface StartSandboxOptions {
+  /** The app's web build to serve beside the gateway; none by default. */
+  readonly webDir?: string;
+  readonly maxOrders?: number;
+}
+
+export interface RunningSandbox {
+  /** `http://127.0.0.1:<port>` */
+  readonly origin: string;
+  /** `127.0.0.1:<port>`, the gateway and service site host for an SDK under test. */
+  readonly host: string;
+  readonly store: OrderStore;
+  readonly scenarios: ScenarioState;
+  /** Switches the scenario in force (as `POST /__sandbox/scenario` does); throws on a bad one. */
+  setScenario(name: ScenarioName, options?: Readonly<Record<string, unknown>>): void;
+  /** Back to the normal scenario, with no orders (as `POST /__sandbox/reset` does). */
+  reset(): void;
+  /** Stops listening and drops open connections. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a sandbox on 127.0.0.1 on a free port for a test.
+ *
+ * @example
+ * const sandbox = await startSandbox();
+ * sandbox.setScenario('refuse', { errors: 'No such merchant' });
+ * // ... exercise the SDK against sandbox.host ...
+ * await sandbox.close();
+ */
+export async function startSandbox(options: StartSandboxOptions = {}): Promise<RunningSandbox> {
+  const store = createOrderStore({ maxOrders: options.maxOrders });
+  const scenarios = createScenarioState();
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = originOf(host);
+  // The handler needs the origin, which the port fixes only once the server listens.
+  server.on(
+    'request',
+    create_app({ store, scenarios, webDir: options.webDir, publicOrigin: origin }),
+  );
+
+  return {
+    origin,
+    host,
+    store,
+    scenarios,
+    setScenario(name, scenarioOptions = {}) {
+      const parsed = parseScenario({ ...scenarioOptions, name });
+      if ('errors' in parsed) throw new Error(`Bad scenario ${name}: ${parsed.errors.join('; ')}`);
+      scenarios.set(parsed.scenario);
+    },
+    reset() {
+      scenarios.reset();
+      store.clear();
+    },
+    close() {
+      return new Promise<void>((resolve, reject) => {
+        server.close((error) => (error === undefined ? resolve() : reject(error)));
+        server.closeAllConnections();
+      });
+    },
+  };
+}
