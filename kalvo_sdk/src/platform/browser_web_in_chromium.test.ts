@@ -8,7 +8,7 @@ import { delimiter, join } from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 
-import { type BrowserController } from './browser_controller';
+import { type BrowserController, type JavaScriptMode } from './browser_controller';
 
 jest.setTimeout(30_000);
 
@@ -18,6 +18,7 @@ interface Harness {
   events: string[];
   opened: string[];
   settled: string[];
+  modes: Record<'disabled' | 'unrestricted', JavaScriptMode>;
   mount(): void;
 }
 type HarnessWindow = typeof window & { harness: Harness };
@@ -44,7 +45,7 @@ const harness = `
 import React from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserView, createBrowserController } from './browser';
-import { NavigationDecision } from './browser_controller';
+import { JavaScriptMode, NavigationDecision } from './browser_controller';
 
 const returns = [location.origin + '/sdk_success', location.origin + '/sdk_fail'];
 const events = [];
@@ -65,6 +66,7 @@ controller.setNavigationDelegate({
 });
 window.harness = {
   controller, events, opened, settled,
+  modes: { disabled: JavaScriptMode.disabled, unrestricted: JavaScriptMode.unrestricted },
   mount: () => createRoot(document.getElementById('root')).render(
     React.createElement(BrowserView, { controller, style: { height: 400 } }),
   ),
@@ -108,6 +110,15 @@ function answer(request: IncomingMessage, body: string): { status: number; text:
   if (path === '/')
     return { status: 200, text: '<div id="root"></div><script src="/h.js"></script>' };
   if (path === '/pay') return { status: 200, text: paymentPage };
+  if (path === '/script') {
+    return { status: 200, text: '<!DOCTYPE html><body><script>document.body.id = "ran"</script>' };
+  }
+  if (path === '/elsewhere') {
+    // Served to another origin; its link returns to the app's origin.
+    const back = new URL(request.url ?? '', 'http://x').searchParams.get('back') ?? '';
+    const link = `${back}/sdk_success?order=7`;
+    return { status: 200, text: `<!DOCTYPE html><a id="success" href="${link}">pay</a>` };
+  }
   if (path === '/redirect') return { status: 302, text: '' };
   return { status: 200, text: `<!DOCTYPE html><p>${path}</p>` };
 }
@@ -274,4 +285,47 @@ test('a POST load sends the query in the address and an empty body', async () =>
   expect(hits.filter((hit) => hit.url.startsWith('/form'))).toEqual([
     { method: 'POST', url: '/form?sum=10.0&flag', body: '', header: undefined },
   ]);
+});
+
+test('without JavaScript the page loaded next runs no script', async () => {
+  await showPaymentPage();
+  const run = async (mode: 'disabled' | 'unrestricted'): Promise<string> => {
+    await page.evaluate(
+      (load) => {
+        const harness = (window as HarnessWindow).harness;
+        return harness.controller
+          .setJavaScriptMode(harness.modes[load.mode])
+          .then(() => harness.controller.loadRequest({ uri: load.uri }));
+      },
+      { mode, uri: `${origin}/script?${mode}` },
+    );
+    await waitForEvent(`finished ${origin}/script?${mode}`);
+    return frame().evaluate(() => document.body.id);
+  };
+  expect(await run('disabled')).toBe('');
+  expect(await run('unrestricted')).toBe('ran');
+});
+
+test('a page of another origin is seen only when it lands on a return address', async () => {
+  const elsewhere = origin.replace('127.0.0.1', 'localhost');
+  const start = `${elsewhere}/elsewhere?back=${encodeURIComponent(origin)}`;
+  await page.evaluate((uri) => {
+    (window as HarnessWindow).harness.mount();
+    return (window as HarnessWindow).harness.controller.loadRequest({ uri });
+  }, start);
+  await waitForEvent(`finished ${start}`);
+  // Clicked from inside the page: Playwright's pointer click does not settle on a frame of
+  // another origin here.
+  await frame().evaluate(() => document.getElementById('success')?.click());
+  await waitForEvent(`request ${origin}/sdk_success?order=7`);
+
+  expect(await events()).toEqual([
+    `started ${start}`,
+    'progress 0',
+    'progress 100',
+    `finished ${start}`,
+    `request ${origin}/sdk_success?order=7`,
+  ]);
+  // Reached, since nothing could stop it: the web target's limit against another origin.
+  expect(returnHits().map((hit) => hit.url)).toEqual(['/sdk_success?order=7']);
 });
