@@ -122,8 +122,11 @@ export class FrameWatcher {
     }
     const url = address ?? started;
     if (url === undefined) return;
-    if (started === undefined) this.begin(url);
-    this.startedUrl = undefined;
+    if (started === undefined) {
+      // A navigation of the page that could not be seen starting.
+      this.session.pageStarted(url);
+      this.session.progress(0);
+    }
     this.session.progress(100);
     this.session.pageFinished(url);
   };
