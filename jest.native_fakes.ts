@@ -7,3 +7,36 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+/** What the react-native-webview fake shows a test: the last rendered props and its ref. */
+export interface FakeWebViewProbe {
+  /** Props of the most recently rendered WebView, or undefined before any render. */
+  props: Record<string, unknown> | undefined;
+  /** Props of every render, oldest first; a test may empty it. */
+  renders: Record<string, unknown>[];
+  /** The `stopLoading` of the most recently mounted WebView's ref. */
+  stopLoading: jest.Mock;
+}
+
+// A WebView that renders a plain view, records its props and exposes `stopLoading` through its
+// ref; tests call the recorded callbacks to play the browser.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const probe: FakeWebViewProbe = { props: undefined, renders: [], stopLoading: jest.fn() };
+  const WebView = React.forwardRef(function FakeWebView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
+    probe.props = props;
+    probe.renders.push(props);
+    const [stopLoading] = React.useState(() => jest.fn());
+    probe.stopLoading = stopLoading;
+    React.useImperativeHandle(ref, () => ({ stopLoading }), [stopLoading]);
+    return React.createElement(View, {
+      testID: props.testID,
+      accessibilityLabel: props.accessibilityLabel,
+    });
+  });
+  return { __esModule: true, default: WebView, WebView, fakeWebView: probe };
+});

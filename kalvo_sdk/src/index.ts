@@ -33,6 +33,21 @@ export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';
 export { DataModelsPayResponse, PoPsiDataRequest, Route } from './data_models/pay_response';
 export { DataModelsQrPayResponse, RedirectTo } from './data_models/qr_pay_response';
 
+// ---- Embedded browser ----
+
+export { BrowserView, createBrowserController } from './platform/browser';
+export { BrowserRequestError } from './platform/browser_address';
+export {
+  type BrowserController,
+  JavaScriptMode,
+  type LoadMethod,
+  type LoadRequest,
+  NavigationDecision,
+  type NavigationDelegate,
+  type NavigationRequest,
+} from './platform/browser_controller';
+export { type BrowserViewProps } from './platform/browser_view_props';
+
 // ---- Developer log ----
 
 export {

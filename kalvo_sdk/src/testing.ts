@@ -7,3 +7,10 @@ export function captureDeveloperLog(): { records: DeveloperLogRecord[]; stop: ()
   const stop = setDeveloperLogSink((record) => records.push(record));
   return { records, stop };
 }
+
+// --- Embedded browser ---
+export {
+  type FakeBrowserCall,
+  FakeBrowserController,
+  type FakeBrowserLoad,
+} from './platform/fake_browser_controller';

@@ -1,0 +1,163 @@
+// The embedded browser on Android: react-native-webview driven by a `BrowserSession`.
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import {
+  type ShouldStartLoadRequest,
+  type WebViewErrorEvent,
+  type WebViewNavigationEvent,
+  type WebViewOpenWindowEvent,
+  type WebViewProgressEvent,
+  type WebViewSource,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { type PageSource } from './browser_address';
+import { type BrowserController, JavaScriptMode } from './browser_controller';
+import { BrowserSession } from './browser_session';
+import { type BrowserViewProps } from './browser_view_props';
+import { openOutsideBrowser } from './external_link';
+
+/**
+ * Creates a controller for one embedded browser; show it with `BrowserView`. Its operations
+ * never throw: bad input rejects with a `BrowserRequestError`.
+ *
+ * @example
+ * const controller = createBrowserController();
+ * void controller.setNavigationDelegate({
+ *   onNavigationRequest: ({ url }) =>
+ *     url.startsWith(returnUrl) ? NavigationDecision.prevent : NavigationDecision.navigate,
+ * });
+ * void controller.loadRequest({ uri: 'https://pay.example/pay/shop' });
+ * // <BrowserView controller={controller} style={{ flex: 1 }} />
+ */
+export function createBrowserController(): BrowserController {
+  return new BrowserSession(openOutsideBrowser);
+}
+
+// Every address reaches our rule: the library's own list would hand other schemes to the
+// system before we see them.
+const everyOrigin = ['*'];
+
+function webViewSource(source: PageSource): WebViewSource {
+  if (source.kind === 'html') {
+    return source.baseUrl === undefined
+      ? { html: source.html }
+      : { html: source.html, baseUrl: source.baseUrl };
+  }
+  // The native view posts with an empty body and cannot send headers with a POST.
+  if (source.method === 'POST') return { uri: source.url, method: 'POST', body: '' };
+  if (source.headers.size === 0) return { uri: source.url };
+  return { uri: source.url, headers: Object.fromEntries(source.headers) };
+}
+
+/**
+ * Shows the browser of a controller made by `createBrowserController`. Any other controller
+ * (a test fake) gets an empty view.
+ */
+export function BrowserView({
+  controller,
+  style,
+  testID,
+  accessibilityLabel,
+}: BrowserViewProps): React.JSX.Element {
+  if (!(controller instanceof BrowserSession)) {
+    return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
+  }
+  return (
+    <NativeBrowser
+      session={controller}
+      style={style}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+function NativeBrowser({
+  session,
+  style,
+  testID,
+  accessibilityLabel,
+}: Omit<BrowserViewProps, 'controller'> & { session: BrowserSession }): React.JSX.Element {
+  const webView = useRef<WebView>(null);
+  const { javaScriptMode, load } = useSyncExternalStore(session.subscribe, session.snapshot);
+  const source = useMemo(() => (load ? webViewSource(load.source) : undefined), [load]);
+
+  useEffect(() => {
+    if (load) session.accept(load);
+  }, [session, load]);
+
+  // Answered synchronously and cheaply: the native side waits at most 250 ms for it.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => session.route(request.url, request.isTopFrame) === 'load',
+    [session],
+  );
+
+  // POST navigations and late answers never reach the callback above, so the rule is applied
+  // again when a page starts; a navigation already decided there is not asked twice.
+  const onLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      if (session.landed(nativeEvent.url)) {
+        session.pageStarted(nativeEvent.url);
+      } else {
+        webView.current?.stopLoading();
+      }
+    },
+    [session],
+  );
+
+  const onLoadEnd = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) =>
+      session.pageFinished(nativeEvent.url),
+    [session],
+  );
+
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) =>
+      session.progress(nativeEvent.progress * 100, nativeEvent.url),
+    [session],
+  );
+
+  // A new window (target=_blank, window.open) opens in this browser, under the same rule.
+  const onOpenWindow = useCallback(
+    ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      if (session.route(nativeEvent.targetUrl, true) === 'load') {
+        session.showWithin(nativeEvent.targetUrl);
+      }
+    },
+    [session],
+  );
+
+  // Until the first load there is nothing to show; a web view without a source would load
+  // about:blank and report it.
+  if (!source) {
+    return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
+  }
+  return (
+    <WebView
+      ref={webView}
+      style={style}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      source={source}
+      javaScriptEnabled={javaScriptMode === JavaScriptMode.unrestricted}
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onLoadProgress={onLoadProgress}
+      // Multiple windows stay supported (the library's guard against frames escaping to the
+      // top); each new window is turned into a navigation of this one.
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically
+      onOpenWindow={onOpenWindow}
+      // The library already turns content access off; files, file-URL escapes and mixed
+      // content are turned off here. No onMessage and no injected script: pages get no bridge.
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
+    />
+  );
+}

@@ -1,0 +1,194 @@
+// The web browser's frame: applies loads to an iframe and watches what the frame does. Only a
+// document of the app's own origin can be watched before it navigates; any other is seen only
+// through the frame's load events.
+import { type PageSource } from './browser_address';
+import { type BrowserSession, type PageLoad } from './browser_session';
+
+// The Navigation API is not in TypeScript's DOM library yet; only what is used here.
+interface NavigateEvent extends Event {
+  readonly cancelable: boolean;
+  readonly hashChange: boolean;
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+interface NavigationTarget {
+  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+}
+
+/** The address of the frame's document, or undefined when it belongs to another origin. */
+function sameOriginAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentWindow?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+function withBase(html: string, baseUrl: string | undefined): string {
+  if (baseUrl === undefined) return html;
+  const base = `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  // After the doctype, so the page keeps its standards mode.
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return `${html.slice(0, at)}${base}${html.slice(at)}`;
+}
+
+function loadIntoFrame(frame: HTMLIFrameElement, source: PageSource): void {
+  if (source.kind === 'html') {
+    frame.srcdoc = withBase(source.html, source.baseUrl);
+    return;
+  }
+  // A srcdoc would win over any other load.
+  frame.removeAttribute('srcdoc');
+  if (source.method === 'GET') {
+    // A frame's navigation cannot carry request headers: they are dropped.
+    frame.src = source.url;
+    return;
+  }
+  // The query stays in the action of a POST form, and the body is empty, as on Android.
+  const document = frame.ownerDocument;
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = source.url;
+  form.target = frame.name;
+  form.style.display = 'none';
+  document.body.appendChild(form);
+  form.submit();
+  form.remove();
+}
+
+/** True when a link or form with this target would leave the frame (or be blocked as a popup). */
+function opensElsewhere(target: string, document: Document): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self') return false;
+  if (name === '_blank' || name === '_top' || name === '_parent') return true;
+  const frames = Array.from(document.querySelectorAll('iframe, frame'));
+  return !frames.some((frame) => (frame as HTMLIFrameElement).name.toLowerCase() === name);
+}
+
+function baseTarget(document: Document): string {
+  return document.querySelector('base[target]')?.getAttribute('target') ?? '';
+}
+
+// Per frame element rather than per watcher: a watcher made again for the same frame (React's
+// development double effects) must not send a POST a second time.
+const appliedLoads = new WeakMap<HTMLIFrameElement, PageLoad>();
+
+export class FrameWatcher {
+  private startedUrl: string | undefined;
+  private unwatchDocument: (() => void) | undefined;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly session: BrowserSession,
+  ) {
+    frame.addEventListener('load', this.onLoad);
+  }
+
+  dispose(): void {
+    this.frame.removeEventListener('load', this.onLoad);
+    this.unwatchDocument?.();
+    this.unwatchDocument = undefined;
+  }
+
+  /** Applies `load` to the frame once. */
+  show(load: PageLoad): void {
+    if (appliedLoads.get(this.frame) === load) return;
+    appliedLoads.set(this.frame, load);
+    const { source } = load;
+    this.begin(source.kind === 'html' ? 'about:srcdoc' : source.url);
+    loadIntoFrame(this.frame, source);
+  }
+
+  private begin(url: string): void {
+    this.startedUrl = url;
+    this.session.pageStarted(url);
+    this.session.progress(0);
+  }
+
+  private readonly onLoad = (): void => {
+    const address = sameOriginAddress(this.frame);
+    // The empty document a frame holds before and between loads.
+    if (address === 'about:blank') return;
+    this.unwatchDocument?.();
+    this.unwatchDocument = undefined;
+    const started = this.startedUrl;
+    this.startedUrl = undefined;
+    if (address !== undefined) {
+      // A navigation that escaped the listener (an HTTP redirect, or one begun before it was
+      // attached) is caught here, once the frame has landed.
+      if (!this.session.landed(address)) return;
+      this.unwatchDocument = this.watchDocument();
+    }
+    const url = address ?? started;
+    if (url === undefined) return;
+    if (started === undefined) {
+      // A navigation of the page that could not be seen starting.
+      this.session.pageStarted(url);
+      this.session.progress(0);
+    }
+    this.session.progress(100);
+    this.session.pageFinished(url);
+  };
+
+  /** Watches the same-origin document now in the frame until it is replaced. */
+  private watchDocument(): (() => void) | undefined {
+    const view = this.frame.contentWindow;
+    const document = this.frame.contentDocument;
+    if (!view || !document) return undefined;
+    const navigation = (view as Window & { navigation?: NavigationTarget }).navigation;
+
+    const onNavigate = (event: NavigateEvent): void => {
+      const { url, sameDocument } = event.destination;
+      if (this.session.route(url, true) === 'blocked') {
+        if (event.cancelable) event.preventDefault();
+        return;
+      }
+      if (!sameDocument && !event.hashChange) this.begin(url);
+    };
+    // Links and forms aimed at another window are kept in the frame, where the rule applies;
+    // the sandbox would block them as popups anyway.
+    const onClick = (event: Event): void => {
+      const target = event.target as Element | null;
+      if (typeof target?.closest !== 'function') return;
+      const link = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
+      if (link && opensElsewhere(link.target || baseTarget(document), document)) {
+        link.target = '_self';
+      }
+    };
+    const onSubmit = (event: Event): void => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter;
+      const target = submitter?.getAttribute('formtarget') ?? (form.target || baseTarget(document));
+      if (!opensElsewhere(target, document)) return;
+      submitter?.removeAttribute('formtarget');
+      form.target = '_self';
+    };
+    const open = view.open;
+    // window.open navigates the frame itself; the page gets no second window.
+    view.open = (url?: string | URL): null => {
+      if (url === undefined || String(url) === '') return null;
+      try {
+        view.location.assign(new URL(String(url), view.location.href).href);
+      } catch {
+        // An address the page cannot navigate to is ignored, as a blocked popup would be.
+      }
+      return null;
+    };
+
+    navigation?.addEventListener('navigate', onNavigate);
+    document.addEventListener('click', onClick, true);
+    document.addEventListener('submit', onSubmit, true);
+    return () => {
+      navigation?.removeEventListener('navigate', onNavigate);
+      document.removeEventListener('click', onClick, true);
+      document.removeEventListener('submit', onSubmit, true);
+      try {
+        // The window object outlives its document: restore only the page it was taken from.
+        if (view.document === document) view.open = open;
+      } catch {
+        // The frame has moved to another origin.
+      }
+    };
+  }
+}
