@@ -8,18 +8,8 @@ import { parseJson } from './json_reader';
 import { type JsonObject, type JsonValue } from './json_value';
 import { jsonText } from './json_writer';
 import { KalvoProtocolUtils } from './protocol_utils';
-import { encodePathSegment, encodeQueryComponent } from './url_encoding';
+import { encodePathSegment, queryText } from './url_encoding';
 import { decodeUtf8, encodeUtf8 } from './utf8';
-
-function queryText(parameters: readonly (readonly [string, string])[]): string {
-  return parameters
-    .map(([key, value]) =>
-      value === ''
-        ? encodeQueryComponent(key)
-        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-    )
-    .join('&');
-}
 
 // The causes of a fetch failure say what went wrong ("fetch failed: connect ECONNREFUSED ...").
 // Checked by shape, not instanceof: the error may come from another realm than this module.

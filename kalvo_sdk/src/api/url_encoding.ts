@@ -67,3 +67,19 @@ export function encodeQueryComponent(text: string): string {
 export function encodePathSegment(text: string): string {
   return encode(text, SEGMENT_KEPT, false);
 }
+
+/**
+ * A query of name and value pairs, in their order: encoded name "=" encoded value, or the name
+ * alone when the value is empty, joined with "&".
+ */
+export function queryText(parameters: Iterable<readonly [string, string]>): string {
+  const parts: string[] = [];
+  for (const [key, value] of parameters) {
+    parts.push(
+      value === ''
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+    );
+  }
+  return parts.join('&');
+}

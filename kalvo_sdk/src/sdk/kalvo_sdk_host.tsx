@@ -1,0 +1,185 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { KalvoResult } from '../data_models/pay_result';
+import { createBrowserController as createPlatformBrowserController } from '../platform/browser';
+import type { BrowserController } from '../platform/browser_controller';
+import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
+import type { PaymentFlowState } from '../widgets/payment_flow';
+import { PaymentScreenLayout } from '../widgets/payment_screen_layout';
+
+/**
+ * Where `KalvoSdk.openPaymentForm` shows its screens: the value of `useKalvoSdkContext()` under
+ * a mounted `KalvoSdkHost`.
+ */
+export interface KalvoSdkContext {
+  /** Shows a payment screen; resolves with what it leaves with. */
+  readonly push: (screen: KalvoPaymentScreen) => Promise<unknown>;
+}
+
+export interface KalvoSdkHostProps {
+  /** The gateway API host (with a port if any), for example `pay.kalvo.ru`. */
+  gatewayHost: string;
+  /** The browser of each payment screen; tests pass a `FakeBrowserController` factory. */
+  createBrowserController?: () => BrowserController;
+  /** Called when a payment screen opens above the app. */
+  onScreenOpened?: () => void;
+  /** Called when a payment screen has left, with its result. */
+  onScreenClosed?: (result: KalvoResult) => void;
+  children?: ReactNode;
+}
+
+interface ShownScreen {
+  readonly id: number;
+  readonly state: PaymentFlowState;
+  /** Set once the screen has left the stack; it is sliding out. */
+  readonly leaving: boolean;
+}
+
+interface PendingScreen {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  left: boolean;
+}
+
+const HostContext = createContext<KalvoSdkContext | undefined>(undefined);
+const slideMs = 300;
+let lastScreenId = 0;
+
+/** The context for `KalvoSdk.openPaymentForm`; undefined when no `KalvoSdkHost` is above. */
+export function useKalvoSdkContext(): KalvoSdkContext | undefined {
+  return useContext(HostContext);
+}
+
+/**
+ * Mount once, around the app's content. It shows the SDK's payment screens full screen above the
+ * app, with a slide-in, and provides the context that `KalvoSdk.openPaymentForm` needs.
+ *
+ * @example
+ * <KalvoSdkHost gatewayHost="pay.kalvo.ru">
+ *   <App />
+ * </KalvoSdkHost>
+ */
+export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
+  const [screens, setScreens] = useState<readonly ShownScreen[]>([]);
+  const latest = useRef(props);
+  latest.current = props;
+  const pending = useRef(new Map<number, PendingScreen>());
+  const mounted = useRef(true);
+
+  const context = useMemo<KalvoSdkContext>(() => {
+    const leave = (id: number, result: KalvoResult) => {
+      const entry = pending.current.get(id);
+      // A screen leaves once; an outcome that comes later (a start failure after back, a
+      // return address during the slide-out) is dropped here.
+      if (entry === undefined || entry.left) return;
+      entry.left = true;
+      entry.resolve(result);
+      setScreens((current) =>
+        current.map((screen) => (screen.id === id ? { ...screen, leaving: true } : screen)),
+      );
+      latest.current.onScreenClosed?.(result);
+    };
+    return {
+      push: (screen) =>
+        new Promise<unknown>((resolve, reject) => {
+          if (!mounted.current) {
+            reject(new Error('The KalvoSdkHost of this context is no longer mounted'));
+            return;
+          }
+          const id = ++lastScreenId;
+          const state = screen.createState({
+            gatewayHost: latest.current.gatewayHost,
+            createBrowserController:
+              latest.current.createBrowserController ?? createPlatformBrowserController,
+            leave: (result) => leave(id, result),
+          });
+          pending.current.set(id, { resolve, reject, left: false });
+          state.initState();
+          setScreens((current) => [...current, { id, state, leaving: false }]);
+          latest.current.onScreenOpened?.();
+        }),
+    };
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const screensOpen = pending.current;
+    return () => {
+      mounted.current = false;
+      for (const entry of screensOpen.values()) {
+        if (entry.left) continue;
+        entry.left = true;
+        entry.reject(new Error('The KalvoSdkHost was unmounted while a payment screen was open'));
+      }
+      screensOpen.clear();
+    };
+  }, []);
+
+  const removeScreen = (id: number) => {
+    pending.current.delete(id);
+    setScreens((current) => current.filter((screen) => screen.id !== id));
+  };
+  const covered = screens.some((screen) => !screen.leaving);
+
+  return (
+    <HostContext.Provider value={context}>
+      <View style={styles.host}>
+        <View
+          style={styles.host}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={covered}
+        >
+          {props.children}
+        </View>
+        {screens.map((screen) => (
+          <SlidingScreen key={screen.id} screen={screen} onGone={() => removeScreen(screen.id)} />
+        ))}
+      </View>
+    </HostContext.Provider>
+  );
+}
+
+function SlidingScreen({
+  screen,
+  onGone,
+}: {
+  screen: ShownScreen;
+  onGone: () => void;
+}): ReactElement {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(width));
+  const leaving = screen.leaving;
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: leaving ? width : 0,
+      duration: slideMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && leaving) onGone();
+    });
+    return () => animation.stop();
+    // Runs when the screen comes in and when it starts to leave.
+  }, [leaving]);
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
+      <PaymentScreenLayout state={screen.state} active={!leaving} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+});
