@@ -1,15 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KalvoMethod } from 'kalvo_sdk';
 import { captureDeveloperLog } from 'kalvo_sdk/testing';
+import { Button } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { TeskKalvoApp, TeskKalvoAppTelemetry } from '../main_app';
 import { KalvoNavigation } from '../navigation';
 import { firebaseRecorder } from '../testing/firebase_fake';
+import { RecordingTelemetry } from '../testing/recording_telemetry';
 import { settingsStoreWith } from '../testing/settings_store';
+import { KalvoDialogHost, TeskLauncher, useLauncherContext } from '../utils/launcher';
 import { TeskAppServices } from './app_services';
+import { appTheme } from './app_theme';
 import { createHostedService, hostedService } from './hosted_service';
 import { createLocalization, LocalizationProvider } from './localization';
+import { ScreenViewObserver } from './screen_view_observer';
 import type { HostedServiceOptions } from './settings';
 import { createPaymentEvent, openPaymentEvent } from './telemetry';
 
@@ -172,5 +180,44 @@ describe('screen views of the app root', () => {
     await act(() => Promise.resolve());
     expect(TeskKalvoAppTelemetry.observer).toBe(first);
     expect(firebaseRecorder.screenViews).toEqual(['KalvoRoutes.home', 'KalvoRoutes.setup']);
+  });
+});
+
+describe('screen views of dialogs', () => {
+  test('opening and closing dialogs reports no screen view', async () => {
+    const sink = new RecordingTelemetry();
+    const observer = new ScreenViewObserver(sink);
+    const Stack = createNativeStackNavigator();
+    function Home() {
+      const launcher = useLauncherContext();
+      return (
+        <Button
+          title="dialogs"
+          onPress={() => {
+            TeskLauncher.simpleDialog(launcher, 'Оплата прошла успешно.');
+            TeskLauncher.qrCodeDialog(launcher, 'https://pay.example/pay/M1', 'Код');
+          }}
+        />
+      );
+    }
+    render(
+      <PaperProvider theme={appTheme()}>
+        <KalvoDialogHost>
+          <NavigationContainer onStateChange={observer.onStateChange}>
+            <Stack.Navigator>
+              <Stack.Screen name="KalvoRoutes.home" component={Home} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </KalvoDialogHost>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: /dialogs/i }));
+    expect(screen.getAllByTestId('kalvo-dialog')).toHaveLength(2);
+    for (const backdrop of screen.getAllByTestId('kalvo-dialog-backdrop').reverse()) {
+      fireEvent.press(backdrop);
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryAllByTestId('kalvo-dialog')).toHaveLength(0);
+    expect(sink.screenViews).toEqual([]);
   });
 });
