@@ -1,5 +1,18 @@
 // Shared by Metro (the app's bundles) and babel-jest (every Jest project).
+
+// Jest runs CommonJS without VM modules, so `import()` (the app's lazily loaded parts) must become
+// a require there. The CommonJS transform does that once a file is marked as this plugin marks it.
+const dynamicImportAsRequire = () => ({
+  name: 'kalvo-jest-dynamic-import',
+  pre() {
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
+
 module.exports = function babelConfig(api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const underJest = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
+  };
 };

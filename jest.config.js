@@ -37,6 +37,8 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'app',
+      // The app ships on Android: resolve platform files (and Platform.OS) as Android does.
+      haste: { ...expoPreset.haste, defaultPlatform: 'android' },
       roots: ['<rootDir>/kalvo_app', '<rootDir>/kalvo_sdk/src'],
       testMatch: ['**/*.test.tsx'],
       transformIgnorePatterns,

@@ -40,3 +40,18 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView, fakeWebView: probe };
 });
+
+// Firebase: recording fakes that tests read through `firebaseRecorder`
+// (kalvo_app/src/testing/firebase_fake.ts), so the app's native telemetry code runs for real.
+jest.mock(
+  '@react-native-firebase/app',
+  () => require('./kalvo_app/src/testing/firebase_fake').firebaseAppFake,
+);
+jest.mock(
+  '@react-native-firebase/analytics',
+  () => require('./kalvo_app/src/testing/firebase_fake').firebaseAnalyticsFake,
+);
+jest.mock(
+  '@react-native-firebase/crashlytics',
+  () => require('./kalvo_app/src/testing/firebase_fake').firebaseCrashlyticsFake,
+);

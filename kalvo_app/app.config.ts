@@ -9,6 +9,20 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+// google-services.json of the Firebase Android app: its path comes from the build's environment
+// (an EAS file variable, or a file kept outside the repository). Only with it are the Firebase
+// config plugins applied, so builds without it (the web export of `npm start`) never need it.
+const googleServicesFile = env('KALVO_GOOGLE_SERVICES_FILE');
+
+const firebasePlugins: ExpoConfig['plugins'] =
+  googleServicesFile === undefined
+    ? []
+    : [
+        '@react-native-firebase/app',
+        '@react-native-firebase/analytics',
+        '@react-native-firebase/crashlytics',
+      ];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kalvo',
@@ -16,7 +30,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
-  android: { package: env('KALVO_ANDROID_PACKAGE') ?? 'ru.kalvo.merchant' },
+  android: {
+    package: env('KALVO_ANDROID_PACKAGE') ?? 'ru.kalvo.merchant',
+    ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
+  },
+  plugins: [...(config.plugins ?? []), ...firebasePlugins],
   web: { bundler: 'metro', output: 'single', name: 'Kalvo' },
   extra: {
     gatewayHost: env('KALVO_GATEWAY_HOST') ?? sandboxHost,

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 
 import { main, platformStartup, type Startup } from './main';
 import { TeskAppServices } from './services/app_services';
-import { KeyEchoLocalization } from './services/localization';
+import { createLocalization, type Localization } from './services/localization';
 import { DeveloperLogTelemetry } from './services/telemetry';
 
 function deferred<T>() {
@@ -18,7 +18,7 @@ describe('main', () => {
     const steps: string[] = [];
     const hosted = deferred<DeveloperLogTelemetry>();
     const services = deferred<void>();
-    const localization = deferred<KeyEchoLocalization>();
+    const localization = deferred<Localization>();
     const telemetry = new DeveloperLogTelemetry();
     let root: ReactElement | undefined;
     const startup: Startup = {
@@ -45,7 +45,7 @@ describe('main', () => {
     services.resolve();
     await new Promise(setImmediate);
     expect(steps).toEqual(['bind', 'hosted', 'crash hook', 'storage', 'localization']);
-    localization.resolve(new KeyEchoLocalization());
+    localization.resolve(createLocalization('ru'));
     await started;
     expect(steps).toEqual(['bind', 'hosted', 'crash hook', 'storage', 'localization', 'mount']);
     expect(root).toBeDefined();

@@ -8,6 +8,8 @@ import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
 import { ScreenViewObserver } from './services/screen_view_observer';
 import type { Telemetry } from './services/telemetry';
+import { KalvoDialogHost } from './utils/launcher';
+import { KalvoCrashBoundary } from './widgets/crash_boundary';
 
 // Created on the first build of the root and shared for the rest of the process, so a rebuilt
 // root never adds a second observer.
@@ -26,25 +28,38 @@ export const TeskKalvoAppTelemetry = {
   },
 };
 
-/** The app root: theme, navigator and telemetry observer around every screen. */
+/**
+ * The app root: theme, navigator, telemetry observer and dialog host around every screen. An
+ * error thrown while any of it renders goes to the crash reporter and leaves a short notice.
+ */
 export function TeskKalvoApp(): ReactElement {
+  return (
+    <KalvoCrashBoundary>
+      <AppRoot />
+    </KalvoCrashBoundary>
+  );
+}
+
+function AppRoot(): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme()}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme()}
-          documentTitle={{ enabled: false }}
-          onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
-          onStateChange={(state) => {
-            if (state === undefined) return;
-            forgetRemovedPages(state);
-            screenViews.onStateChange(state);
-          }}
-        >
-          <KalvoNavigator />
-        </NavigationContainer>
+        <KalvoDialogHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme()}
+            documentTitle={{ enabled: false }}
+            onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
+            onStateChange={(state) => {
+              if (state === undefined) return;
+              forgetRemovedPages(state);
+              screenViews.onStateChange(state);
+            }}
+          >
+            <KalvoNavigator />
+          </NavigationContainer>
+        </KalvoDialogHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

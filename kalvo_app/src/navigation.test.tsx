@@ -9,7 +9,7 @@ import { KalvoNavigation, navigationRef } from './navigation';
 import { UnknownRouteError } from './routes';
 import { TeskAppServices } from './services/app_services';
 import { hostedService } from './services/hosted_service';
-import { KeyEchoLocalization, LocalizationProvider } from './services/localization';
+import { createLocalization, LocalizationProvider } from './services/localization';
 import { settingsStoreWith } from './testing/settings_store';
 
 async function renderApp(stored: { showIntro?: boolean; merchantCode?: string }) {
@@ -17,7 +17,7 @@ async function renderApp(stored: { showIntro?: boolean; merchantCode?: string })
   await TeskAppServices.init(() => settingsStoreWith(stored));
   await hostedService.initializeApp(DefaultFirebaseOptions.currentPlatform);
   render(
-    <LocalizationProvider localization={new KeyEchoLocalization()}>
+    <LocalizationProvider localization={createLocalization('ru')}>
       <TeskKalvoApp />
     </LocalizationProvider>,
   );

@@ -1,32 +1,82 @@
-import type { FatalReport, Telemetry } from './telemetry';
+import { developerLog } from 'kalvo_sdk';
+
+import { errorText, type FatalReport, type Telemetry } from './telemetry';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
 interface GlobalErrorUtils {
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+  getGlobalHandler(): GlobalHandler;
+  setGlobalHandler(handler: GlobalHandler): void;
 }
 
 /** Turns anything thrown into the fields of a fatal report. */
 export function fatalReportOf(error: unknown, context: string, information = ''): FatalReport {
-  const message = error instanceof Error ? error.message || error.name : String(error);
+  const ownStack = error instanceof Error ? error.stack : undefined;
   const stack =
-    error instanceof Error && error.stack !== undefined ? error.stack : (new Error().stack ?? '');
-  return { message, stack, context, information };
+    typeof ownStack === 'string' && ownStack !== '' ? ownStack : (new Error().stack ?? '');
+  return { message: errorText(error), stack, context, information };
+}
+
+/** The component stack React adds to the errors of rendering, as lines without indentation. */
+export function componentStackLines(componentStack: string | null | undefined): string {
+  return (componentStack ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+let recorder: Telemetry | undefined;
+
+function send(report: FatalReport): void {
+  if (recorder === undefined) {
+    developerLog(`No crash hook is installed; not reported: ${report.message}`, { level: 1000 });
+    return;
+  }
+  try {
+    recorder.recordFatal(report);
+  } catch {
+    // Reporting must not add a second failure.
+  }
 }
 
 /**
- * Sends the errors that React Native reports (uncaught errors of event handlers and effects) to
- * the crash reporter as fatal reports, after the usual presentation by the previous handler.
+ * Sends the errors that React Native reports (uncaught errors of event handlers, timers and
+ * other callbacks) to the crash reporter as fatal reports, after the usual presentation by the
+ * previous handler. Errors of rendering reach it through `reportRenderError`. Returns a function
+ * that takes the hook out again.
  */
-export function installCrashHook(telemetry: Telemetry): void {
+export function installCrashHook(telemetry: Telemetry): () => void {
+  recorder = telemetry;
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
-  if (errorUtils === undefined) return;
-  const previous = errorUtils.getGlobalHandler();
-  errorUtils.setGlobalHandler((error, isFatal) => {
-    previous(error, isFatal);
+  const previous = errorUtils?.getGlobalHandler();
+  const handler: GlobalHandler = (error, isFatal) => {
     try {
-      telemetry.recordFatal(fatalReportOf(error, 'while running the app'));
-    } catch {
-      // Reporting must not add a second failure.
+      previous?.(error, isFatal);
+    } finally {
+      const componentStack = (error as { componentStack?: string } | null)?.componentStack;
+      send(
+        fatalReportOf(
+          error,
+          isFatal === true ? 'uncaught fatal error in a callback' : 'uncaught error in a callback',
+          componentStackLines(componentStack),
+        ),
+      );
     }
-  });
+  };
+  errorUtils?.setGlobalHandler(handler);
+  return () => {
+    if (recorder === telemetry) recorder = undefined;
+    if (errorUtils !== undefined && previous !== undefined) {
+      if (errorUtils.getGlobalHandler() === handler) errorUtils.setGlobalHandler(previous);
+    }
+  };
+}
+
+/**
+ * Reports an error that React caught while rendering (after React has presented it the usual
+ * way), with the component stack as its extra lines.
+ */
+export function reportRenderError(error: unknown, componentStack: string | null | undefined): void {
+  send(fatalReportOf(error, 'thrown while rendering the app', componentStackLines(componentStack)));
 }

@@ -19,12 +19,13 @@ function focusedRoute(state: AnyState | undefined): FocusedRoute | undefined {
 
 /**
  * Reports a screen view each time another page becomes current: a push or replace reports the
- * new page, a pop the page that is current again. Dialogs are not pages and report nothing;
- * a full-screen overlay above the navigator (the SDK's payment screen) reports the page below
- * when it closes.
+ * new page, a pop the page that is current again. Dialogs are not pages and report nothing.
+ * A full-screen overlay above the navigator (the SDK's payment screen) has no route name: it
+ * reports nothing when it opens, and the page below when the last open one closes.
  */
 export class ScreenViewObserver {
   private current: FocusedRoute | undefined;
+  private openOverlays = 0;
 
   constructor(private readonly telemetry: Telemetry) {}
 
@@ -35,8 +36,15 @@ export class ScreenViewObserver {
     this.report(next.name);
   };
 
+  readonly onOverlayOpened = (): void => {
+    this.openOverlays += 1;
+  };
+
+  /** An overlay closed; with none left open, the page below is current again. */
   readonly onOverlayClosed = (): void => {
-    if (this.current !== undefined) this.report(this.current.name);
+    // An overlay whose opening was never announced still counts as the last one.
+    this.openOverlays = Math.max(0, this.openOverlays - 1);
+    if (this.openOverlays === 0 && this.current !== undefined) this.report(this.current.name);
   };
 
   private report(name: string): void {

@@ -1,4 +1,6 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, type KalvoMethod } from 'kalvo_sdk';
+
+import type { HostedServiceOptions } from './settings';
 
 /** One crash report: what failed, its stack, where it happened and any extra lines. */
 export interface FatalReport {
@@ -18,6 +20,23 @@ export interface Telemetry {
   recordFatal(report: FatalReport): void;
 }
 
+/** The hosted analytics and crash-reporting service of the process. */
+export interface HostedService {
+  /** Initialises the service's default app; awaited once at startup. */
+  initializeApp(options: HostedServiceOptions): Promise<void>;
+  /** The service's telemetry for the default app; an error before `initializeApp`. */
+  telemetry(): Telemetry;
+}
+
+/** The text of anything thrown, even of a value whose own conversion to text throws. */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'an error that cannot be shown as text';
+  }
+}
+
 /** Telemetry written to the developer log: the web build and tests. */
 export class DeveloperLogTelemetry implements Telemetry {
   logEvent(name: string): void {
@@ -34,4 +53,39 @@ export class DeveloperLogTelemetry implements Telemetry {
       { level: 1000 },
     );
   }
+}
+
+/** `telemetry` with every call fenced off, so a throwing sink costs a log line, not a tap. */
+export function guardedTelemetry(telemetry: Telemetry): Telemetry {
+  const guard = (what: string, send: () => void): void => {
+    try {
+      send();
+    } catch (error) {
+      developerLog(`${what} was not sent: ${errorText(error)}`);
+    }
+  };
+  return {
+    logEvent: (name) => guard(`Analytics event ${name}`, () => telemetry.logEvent(name)),
+    screenView: (name) => guard(`Screen view ${name}`, () => telemetry.screenView(name)),
+    recordFatal: (report) => guard('Fatal report', () => telemetry.recordFatal(report)),
+  };
+}
+
+/**
+ * An analytics event name: the prefix followed directly by the method's member name as
+ * declared, the text after the last "." of its text form ("openPayment_" + "qrCode").
+ */
+export function paymentEventName(prefix: string, method: KalvoMethod): string {
+  const text = method.toString();
+  return prefix + text.slice(text.lastIndexOf('.') + 1);
+}
+
+/** The merchant tapped a payment tile (sent just before the order screen opens). */
+export function openPaymentEvent(method: KalvoMethod): string {
+  return paymentEventName('openPayment_', method);
+}
+
+/** The order screen accepted an order (sent just before the QR dialog or the payment screen). */
+export function createPaymentEvent(method: KalvoMethod): string {
+  return paymentEventName('createPayment_', method);
 }

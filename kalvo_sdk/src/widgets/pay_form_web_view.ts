@@ -4,8 +4,8 @@ import type { KalvoOrder } from '../data_models/pay_order';
 import type { KalvoPaymentScreen } from './kalvo_web_view';
 import {
   PaymentFlowState,
-  type PaymentScreenEnvironment,
   paymentPageHeaders,
+  type PaymentScreenEnvironment,
 } from './payment_flow';
 
 /** The gateway's hosted payment form, created through its JSON API and posted into the browser. */

@@ -1,6 +1,6 @@
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoWebView, KalvoWebViewState } from './kalvo_web_view';
-import { type PaymentScreenEnvironment, paymentPageHeaders } from './payment_flow';
+import { paymentPageHeaders, type PaymentScreenEnvironment } from './payment_flow';
 
 /** The gateway's hosted payment page of the merchant, opened by its address. */
 export class QrCodeWebView extends KalvoWebView {

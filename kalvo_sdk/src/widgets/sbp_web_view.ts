@@ -1,7 +1,7 @@
 import { parseAbsoluteUri } from '../api/uri';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoWebView, KalvoWebViewState } from './kalvo_web_view';
-import { type PaymentScreenEnvironment, paymentPageHeaders } from './payment_flow';
+import { paymentPageHeaders, type PaymentScreenEnvironment } from './payment_flow';
 
 /** An SBP order created at the gateway, its payment page opened in the browser. */
 export class SbpWebView extends KalvoWebView {

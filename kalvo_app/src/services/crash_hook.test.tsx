@@ -1,0 +1,107 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { TeskKalvoApp } from '../main_app';
+import { RecordingTelemetry } from '../testing/recording_telemetry';
+import { installCrashHook } from './crash_hook';
+import { hostedService } from './hosted_service';
+import { createLocalization, LocalizationProvider } from './localization';
+
+interface ErrorUtilsShape {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+const errorUtils = (globalThis as unknown as { ErrorUtils: ErrorUtilsShape }).ErrorUtils;
+
+let sink: RecordingTelemetry;
+let uninstall: () => void;
+let presented: string[];
+
+beforeEach(() => {
+  presented = [];
+  errorUtils.setGlobalHandler((error) => {
+    const text = error instanceof Error ? String(error) : typeof error;
+    presented.push(`presented ${text} with ${sink.fatals.length} sent`);
+  });
+  sink = new RecordingTelemetry();
+  uninstall = installCrashHook(sink);
+});
+
+afterEach(() => uninstall());
+
+describe('uncaught errors of callbacks', () => {
+  test('are presented the usual way first, then sent as fatal reports', () => {
+    const error = new TypeError('amount is undefined');
+    errorUtils.getGlobalHandler()(error, true);
+    expect(presented).toEqual(['presented TypeError: amount is undefined with 0 sent']);
+    expect(sink.fatals).toEqual([
+      {
+        message: 'TypeError: amount is undefined',
+        stack: error.stack,
+        context: 'uncaught fatal error in a callback',
+        information: '',
+      },
+    ]);
+  });
+
+  test.each([
+    ['a thrown text', 'no connection', 'no connection'],
+    [
+      'an error without a stack',
+      Object.assign(new Error('lost'), { stack: undefined }),
+      'Error: lost',
+    ],
+    [
+      'a value that cannot be shown',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      'an error that cannot be shown as text',
+    ],
+  ])('%s is reported with its text and the current stack', (_, thrown, message) => {
+    errorUtils.getGlobalHandler()(thrown, false);
+    expect(sink.fatals).toHaveLength(1);
+    expect(sink.fatals[0]).toMatchObject({ message, context: 'uncaught error in a callback' });
+    expect(sink.fatals[0]?.stack).toMatch(/crash_hook/);
+  });
+
+  test('a sink that throws does not add a second failure', () => {
+    sink.recordFatal = () => {
+      throw new Error('reporter down');
+    };
+    expect(() => errorUtils.getGlobalHandler()(new Error('first'), true)).not.toThrow();
+    expect(presented).toHaveLength(1);
+  });
+});
+
+describe('errors while rendering', () => {
+  test('reach the crash reporter as fatal reports, and the root shows a notice', async () => {
+    // React presents the caught error on the console; that is the expected presentation.
+    const consoleError = jest.mocked(console.error).mockImplementation(() => undefined);
+    await hostedService.initializeApp({
+      apiKey: '',
+      appId: '',
+      messagingSenderId: '',
+      projectId: '',
+      storageBucket: '',
+    });
+    // The settings store is not initialised, so building the home route throws.
+    render(
+      <LocalizationProvider localization={createLocalization('ru')}>
+        <TeskKalvoApp />
+      </LocalizationProvider>,
+    );
+
+    expect(screen.getByText(/Что-то пошло не так/)).toBeTruthy();
+    expect(sink.fatals).toEqual([
+      {
+        message: expect.stringContaining('TeskAppServices.storage was read before'),
+        stack: expect.stringContaining('homeRoute'),
+        context: 'thrown while rendering the app',
+        information: expect.stringMatching(/KalvoNavigator[^]*NavigationContainer/),
+      },
+    ]);
+    expect(consoleError).toHaveBeenCalled();
+  });
+});

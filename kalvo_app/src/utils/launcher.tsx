@@ -1,0 +1,207 @@
+import {
+  createContext,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
+
+import { QrCodeSquare } from '../widgets/qr_code_square';
+
+// The QR drawing (the encoder and the SVG renderer) is loaded when the first QR dialog opens,
+// not at start-up.
+const QrCodeImage = lazy(() =>
+  import('../widgets/qr_code_image').then((module) => ({ default: module.QrCodeImage })),
+);
+
+interface ErrorColors {
+  readonly background: string | undefined;
+  readonly text: string | undefined;
+}
+
+type DialogContent =
+  | { readonly kind: 'message'; readonly message: string }
+  | { readonly kind: 'error'; readonly message: string; readonly colors: ErrorColors }
+  | { readonly kind: 'qrCode'; readonly text: string; readonly title: string };
+
+interface OpenDialog {
+  readonly id: number;
+  readonly content: DialogContent;
+}
+
+/** The root's stack of open dialogs. */
+interface DialogStack {
+  open(content: DialogContent): void;
+}
+
+/**
+ * What a screen hands to `TeskLauncher`: the root's dialog host and the theme where the screen
+ * is. Take it with `useLauncherContext()` while rendering and use it later, in event handlers
+ * and in the completions of the work they start.
+ */
+export interface LauncherContext {
+  readonly dialogs: DialogStack;
+  readonly theme: MD3Theme | MD2Theme;
+}
+
+const DialogHostContext = createContext<DialogStack | undefined>(undefined);
+
+/** The launcher context of the calling component; it must sit inside `KalvoDialogHost`. */
+export function useLauncherContext(): LauncherContext {
+  const dialogs = useContext(DialogHostContext);
+  const theme = useTheme();
+  if (dialogs === undefined) {
+    throw new Error('useLauncherContext() was called outside KalvoDialogHost');
+  }
+  return useMemo(() => ({ dialogs, theme }), [dialogs, theme]);
+}
+
+function present(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** The error dialog's colours: the error container roles, or the error roles where none. */
+export function errorDialogColors(theme: MD3Theme | MD2Theme): ErrorColors {
+  const colors = theme.colors as Partial<
+    Record<'error' | 'onError' | 'errorContainer' | 'onErrorContainer', string>
+  >;
+  return {
+    background: present(colors.errorContainer) ?? present(colors.error),
+    text: present(colors.onErrorContainer) ?? present(colors.onError),
+  };
+}
+
+/**
+ * The app's three dialogs. Each opens its dialog above whatever is showing and returns at once;
+ * the merchant closes it with a tap outside it or the back action. Texts come already
+ * translated.
+ */
+export class TeskLauncher {
+  private constructor() {}
+
+  /** A plain message, centred. */
+  static simpleDialog(context: LauncherContext, message: string): void {
+    context.dialogs.open({ kind: 'message', message });
+  }
+
+  /** A message in the theme's error colours. */
+  static simpleErrorDialog(context: LauncherContext, message: string): void {
+    context.dialogs.open({ kind: 'error', message, colors: errorDialogColors(context.theme) });
+  }
+
+  /** `title` above the QR code of `text`, for the customer to scan. */
+  static qrCodeDialog(context: LauncherContext, text: string, title: string): void {
+    context.dialogs.open({ kind: 'qrCode', text, title });
+  }
+}
+
+let lastDialogId = 0;
+
+/**
+ * The one dialog host, mounted at the app root around the navigator: dialogs stack in the order
+ * they were opened, the latest on top, and each closes on its own.
+ */
+export function KalvoDialogHost({ children }: { children: ReactNode }): ReactElement {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const stack = useMemo<DialogStack>(
+    () => ({
+      open: (content) => {
+        lastDialogId += 1;
+        const id = lastDialogId;
+        setDialogs((open) => [...open, { id, content }]);
+      },
+    }),
+    [],
+  );
+  const close = (id: number) => setDialogs((open) => open.filter((dialog) => dialog.id !== id));
+
+  // In a browser, Escape closes the top dialog as the back action does on Android.
+  const top = dialogs[dialogs.length - 1];
+  useEffect(() => {
+    if (Platform.OS !== 'web' || top === undefined || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        setDialogs((open) => open.filter((dialog) => dialog.id !== top.id));
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [top]);
+
+  return (
+    <DialogHostContext.Provider value={stack}>
+      {children}
+      {dialogs.map((dialog) => (
+        <Portal key={dialog.id}>
+          <KalvoDialog content={dialog.content} onDismiss={() => close(dialog.id)} />
+        </Portal>
+      ))}
+    </DialogHostContext.Provider>
+  );
+}
+
+function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): ReactElement {
+  const { content, onDismiss } = props;
+  switch (content.kind) {
+    case 'message':
+      return (
+        <Dialog visible onDismiss={onDismiss} testID="kalvo-dialog">
+          <Dialog.Content>
+            <Text variant="bodyLarge" style={styles.message}>
+              {content.message}
+            </Text>
+          </Dialog.Content>
+        </Dialog>
+      );
+    case 'error':
+      return (
+        <Dialog
+          visible
+          onDismiss={onDismiss}
+          testID="kalvo-dialog"
+          style={definedStyle({ backgroundColor: content.colors.background })}
+        >
+          <Dialog.Content>
+            <Text
+              variant="bodyLarge"
+              style={[styles.message, definedStyle({ color: content.colors.text })]}
+            >
+              {content.message}
+            </Text>
+          </Dialog.Content>
+        </Dialog>
+      );
+    case 'qrCode':
+      return (
+        <Dialog visible onDismiss={onDismiss} testID="kalvo-dialog" style={styles.qrDialog}>
+          <Dialog.Title>{content.title}</Dialog.Title>
+          <Dialog.Content style={styles.qrContent}>
+            <Suspense fallback={<QrCodeSquare />}>
+              <QrCodeImage text={content.text} />
+            </Suspense>
+          </Dialog.Content>
+        </Dialog>
+      );
+  }
+}
+
+// A style member left undefined would hide the default under it.
+function definedStyle<T extends Record<string, string | undefined>>(style: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(style).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+const styles = StyleSheet.create({
+  message: { textAlign: 'center' },
+  // White, so the surface tint of the dialog's elevation does not colour the code's margin.
+  qrDialog: { backgroundColor: '#FFFFFF' },
+  // Little side padding, so that the fixed square still fits the dialog on a narrow phone.
+  qrContent: { alignItems: 'center', paddingHorizontal: 8 },
+});
