@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { KalvoSdkHost } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation'
 import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
 import { ScreenViewObserver } from './services/screen_view_observer';
+import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
 import { KalvoDialogHost } from './utils/launcher';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
@@ -46,19 +48,25 @@ function AppRoot(): ReactElement {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme()}>
         <KalvoDialogHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme()}
-            documentTitle={{ enabled: false }}
-            onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
-            onStateChange={(state) => {
-              if (state === undefined) return;
-              forgetRemovedPages(state);
-              screenViews.onStateChange(state);
-            }}
+          <KalvoSdkHost
+            gatewayHost={appSettings().gatewayHost}
+            onScreenOpened={screenViews.onOverlayOpened}
+            onScreenClosed={screenViews.onOverlayClosed}
           >
-            <KalvoNavigator />
-          </NavigationContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme()}
+              documentTitle={{ enabled: false }}
+              onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
+              onStateChange={(state) => {
+                if (state === undefined) return;
+                forgetRemovedPages(state);
+                screenViews.onStateChange(state);
+              }}
+            >
+              <KalvoNavigator />
+            </NavigationContainer>
+          </KalvoSdkHost>
         </KalvoDialogHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -5,6 +5,16 @@
  * @packageDocumentation
  */
 
+// ---- Entry point ----
+
+export { KalvoSdk } from './sdk/kalvo';
+export {
+  type KalvoSdkContext,
+  KalvoSdkHost,
+  type KalvoSdkHostProps,
+  useKalvoSdkContext,
+} from './sdk/kalvo_sdk_host';
+
 // ---- Orders, methods and results ----
 
 export { KalvoMethod, type KalvoMethodName } from './data_models/pay_method';

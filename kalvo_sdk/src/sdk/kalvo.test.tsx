@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
 import { KalvoOrder } from '../data_models/pay_order';
@@ -54,8 +54,8 @@ describe('KalvoSdk.openPaymentForm', () => {
     act(() => {
       outcome = open();
     });
-    expect(screen.getByText('Безопасный шлюз')).toBeTruthy();
-    await act(() => Promise.resolve());
+    expect(await screen.findByText('Безопасный шлюз')).toBeTruthy();
+    expect(screen.getByLabelText('Страница оплаты')).toBeTruthy();
     const [browser] = browsers;
     expect(browser?.loads.map((load) => load.kind)).toEqual(['html', 'request']);
 
@@ -74,7 +74,7 @@ describe('KalvoSdk.openPaymentForm', () => {
     act(() => {
       first = open();
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
     await expect(first).resolves.toMatchObject({ code: KalvoResultCode.notCompleted });
     // The screen is sliding out: a return address it sees now is dropped.
     act(() => {
@@ -85,12 +85,7 @@ describe('KalvoSdk.openPaymentForm', () => {
     act(() => {
       second = open(KalvoMethod.sbp);
     });
-    act(() => {
-      expect(
-        (BackHandler as unknown as { mockPressBack?: () => void }).mockPressBack,
-      ).toBeDefined();
-      (BackHandler as unknown as { mockPressBack: () => void }).mockPressBack();
-    });
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     const result = await second;
     expect(result?.code).toBe(KalvoResultCode.notCompleted);
     expect(result).not.toHaveProperty('error');
@@ -103,7 +98,7 @@ describe('KalvoSdk.openPaymentForm', () => {
     act(() => {
       outcome = open();
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
     browsers[0]?.rejectNextLoad(new Error('late failure'));
     await expect(outcome).resolves.toMatchObject({ code: KalvoResultCode.notCompleted });
   });
@@ -145,7 +140,7 @@ describe('KalvoSdk.openPaymentForm', () => {
 
   test('a method that is not a KalvoMethod gives fail, never a rejection', async () => {
     const { open } = renderHost();
-    await expect(open(undefined as unknown as KalvoMethod)).resolves.toMatchObject({
+    await expect(open(null as unknown as KalvoMethod)).resolves.toMatchObject({
       code: KalvoResultCode.fail,
     });
   });

@@ -1,7 +1,9 @@
 import {
   createContext,
+  lazy,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -11,11 +13,23 @@ import {
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { KalvoResult } from '../data_models/pay_result';
-import { createBrowserController as createPlatformBrowserController } from '../platform/browser';
 import type { BrowserController } from '../platform/browser_controller';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
 import type { PaymentFlowState } from '../widgets/payment_flow';
-import { PaymentScreenLayout } from '../widgets/payment_screen_layout';
+
+// The browser and the screen's layout load on the first payment, not at the app's start.
+let platformBrowser: Promise<() => BrowserController> | undefined;
+function loadPlatformBrowser(): Promise<() => BrowserController> {
+  platformBrowser ??= import('../platform/browser').then(
+    (module) => module.createBrowserController,
+  );
+  return platformBrowser;
+}
+const PaymentScreenLayout = lazy(() =>
+  import('../widgets/payment_screen_layout').then((module) => ({
+    default: module.PaymentScreenLayout,
+  })),
+);
 
 /**
  * Where `KalvoSdk.openPaymentForm` shows its screens: the value of `useKalvoSdkContext()` under
@@ -90,8 +104,10 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
       latest.current.onScreenClosed?.(result);
     };
     return {
-      push: (screen) =>
-        new Promise<unknown>((resolve, reject) => {
+      push: async (screen) => {
+        const createBrowserController =
+          latest.current.createBrowserController ?? (await loadPlatformBrowser());
+        return new Promise<unknown>((resolve, reject) => {
           if (!mounted.current) {
             reject(new Error('The KalvoSdkHost of this context is no longer mounted'));
             return;
@@ -99,15 +115,15 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
           const id = ++lastScreenId;
           const state = screen.createState({
             gatewayHost: latest.current.gatewayHost,
-            createBrowserController:
-              latest.current.createBrowserController ?? createPlatformBrowserController,
+            createBrowserController,
             leave: (result) => leave(id, result),
           });
           pending.current.set(id, { resolve, reject, left: false });
           state.initState();
           setScreens((current) => [...current, { id, state, leaving: false }]);
           latest.current.onScreenOpened?.();
-        }),
+        });
+      },
     };
   }, []);
 
@@ -175,11 +191,14 @@ function SlidingScreen({
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
-      <PaymentScreenLayout state={screen.state} active={!leaving} />
+      <Suspense fallback={<View style={styles.loading} />}>
+        <PaymentScreenLayout state={screen.state} active={!leaving} />
+      </Suspense>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  loading: { flex: 1, backgroundColor: '#ffffff' },
 });
