@@ -34,6 +34,7 @@ module.exports = {
   projects: [
     nodeProject('sdk', ['<rootDir>/kalvo_sdk/src']),
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
+    nodeProject('e2e', ['<rootDir>/e2e']),
     {
       ...expoPreset,
       displayName: 'app',

@@ -1,0 +1,98 @@
+// Whole payments through the SDK's web build in headless Chromium against the sandbox: the
+// embedded browser is the iframe adapter, and app, pages and return addresses share one origin.
+import { rm } from 'node:fs/promises';
+
+import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { buildHarness } from './harness/build_harness';
+
+jest.setTimeout(60_000);
+
+let harnessDir: string;
+let sandbox: RunningSandbox;
+let browser: Browser;
+let page: Page;
+let requested: string[];
+
+beforeAll(async () => {
+  harnessDir = await buildHarness();
+  sandbox = await startSandbox({ webDir: harnessDir });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  await rm(harnessDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  sandbox.reset();
+  page = await browser.newPage();
+  requested = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  page.setDefaultTimeout(15_000);
+  await page.goto(`${sandbox.origin}/`);
+});
+
+afterEach(() => page.close());
+
+async function paymentFrame(path: string): Promise<Frame> {
+  await page.waitForFunction(
+    (prefix) =>
+      Array.from(document.querySelectorAll('iframe')).some((frame) =>
+        (frame.contentWindow?.location.pathname ?? '').startsWith(prefix),
+      ),
+    path,
+  );
+  const frame = page
+    .frames()
+    .find((candidate) => new URL(candidate.url()).pathname.startsWith(path));
+  if (frame === undefined) throw new Error(`No frame shows ${path}`);
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** The harness's outcome once the payment screen has left. */
+async function finalOutcome(): Promise<string | null> {
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="outcome"]')?.textContent;
+    return text !== 'pending' && text !== 'none';
+  });
+  return page.getByTestId('outcome').textContent();
+}
+
+describe('an SBP payment in the browser', () => {
+  test("paid on the gateway's page, it ends in success before the return page loads", async () => {
+    await page.getByTestId('pay-sbp').click();
+    await page.getByText('Безопасный шлюз').waitFor();
+    const frame = await paymentFrame('/sbp/');
+    await frame.getByTestId('pay-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.success');
+    const [order] = sandbox.store.list();
+    expect(String(order?.state)).toBe('OrderState.paid');
+    expect(requested).toContain(`/sbp/${order?.orderKey}`);
+    expect(requested).not.toContain('/sdk_success');
+  });
+
+  test('declined by a form posted to the failure address, it ends in fail', async () => {
+    sandbox.setScenario('returnByFormPost');
+    await page.getByTestId('pay-sbp').click();
+    const frame = await paymentFrame('/sbp/');
+    await frame.getByTestId('decline-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.fail');
+    const [order] = sandbox.store.list();
+    expect(String(order?.state)).toBe('OrderState.declined');
+    expect(requested).not.toContain('/sdk_fail');
+  });
+
+  test('refused by the gateway, it ends in fail with the refusal text', async () => {
+    sandbox.setScenario('refuse', { errors: 'Магазин не найден' });
+    await page.getByTestId('pay-sbp').click();
+    expect(await finalOutcome()).toBe('KalvoResultCode.fail Exception: Магазин не найден');
+  });
+});
