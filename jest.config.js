@@ -31,6 +31,9 @@ const nodeProject = (displayName, roots) => ({
 });
 
 module.exports = {
+  // A fresh clone has no transform cache: the first render of a screen transforms much of React
+  // Native on the spot, which alone can outlast Jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     nodeProject('sdk', ['<rootDir>/kalvo_sdk/src']),
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
@@ -44,7 +47,11 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest.native_fakes.ts'],
-      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: [
+        ...(expoPreset.setupFilesAfterEnv ?? []),
+        '<rootDir>/jest.setup.ts',
+        '<rootDir>/jest.app_setup.ts',
+      ],
     },
   ],
 };

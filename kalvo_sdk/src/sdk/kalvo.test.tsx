@@ -48,12 +48,6 @@ function renderHost() {
 }
 
 describe('KalvoSdk.openPaymentForm', () => {
-  // The host loads the screen's modules on first use; on a cold transform cache that alone can
-  // outlast a test's timeout, so load them once up front.
-  beforeAll(async () => {
-    await Promise.all([import('../platform/browser'), import('../widgets/payment_screen_layout')]);
-  }, 60_000);
-
   test('shows the payment screen and resolves with the return address reached', async () => {
     const { browsers, events, open } = renderHost();
     let outcome: Promise<KalvoResult> | undefined;
