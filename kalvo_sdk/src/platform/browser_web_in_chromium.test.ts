@@ -1,13 +1,12 @@
 // The web adapter in a real browser: `browser.web.tsx` bundled with react-native-web, served with
 // a small payment page and the return addresses from one origin, and driven in headless Chromium.
-import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
 
 import { build } from 'esbuild';
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type Frame, type Page } from 'playwright-core';
 
+import { launchChromium } from '../../../e2e/chromium';
 import { type BrowserController, type JavaScriptMode } from './browser_controller';
 
 jest.setTimeout(30_000);
@@ -22,22 +21,6 @@ interface Harness {
   mount(): void;
 }
 type HarnessWindow = typeof window & { harness: Harness };
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is ${configured}, and there is no file there`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error(
-    'Chromium is needed for this test: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
 
 // The page's side: one controller whose delegate prevents the two return addresses and writes
 // down everything it hears; `mount` shows it.
@@ -152,7 +135,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
