@@ -1,8 +1,3 @@
-import { developerLog } from 'kalvo_sdk';
+import { start } from './src/main';
 
-import { main, showStartupFailure } from './src/main';
-
-main().catch((error: unknown) => {
-  developerLog(`Startup failed: ${String(error)}`, { level: 1000 });
-  showStartupFailure();
-});
+void start();

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
+import { captureDeveloperLog } from 'kalvo_sdk/testing';
 import type { ReactElement } from 'react';
 
-import { main, platformStartup, type Startup } from './main';
+import { main, platformStartup, start, type Startup } from './main';
 import { TeskAppServices } from './services/app_services';
 import { createLocalization, type Localization } from './services/localization';
 import { DeveloperLogTelemetry } from './services/telemetry';
@@ -76,4 +77,30 @@ describe('main', () => {
     render(root!);
     expect(await screen.findByText('KalvoIntroScreen', { exact: false })).toBeTruthy();
   });
+});
+
+describe('start', () => {
+  test.each([
+    ['an error', new Error('storage unavailable'), 'Error: storage unavailable'],
+    ['a value without a text form', Object.create(null), 'an error that cannot be shown as text'],
+  ])(
+    'a failed step with %s logs it and shows the notice in place of the app',
+    async (_, failure, text) => {
+      const mounted: ReactElement[] = [];
+      const log = captureDeveloperLog();
+      await start({
+        ...platformStartup,
+        bindToolkit: () => undefined,
+        initAppServices: () => Promise.reject(failure),
+        mount: (element) => mounted.push(element),
+      });
+      log.stop();
+      expect(log.records).toEqual([{ message: `Startup failed: ${text}`, level: 1000, name: '' }]);
+      expect(mounted).toHaveLength(1);
+      render(mounted[0]!);
+      expect(
+        screen.getByText('Не удалось запустить приложение. Закройте его и откройте снова.'),
+      ).toBeTruthy();
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { developerLog } from 'kalvo_sdk';
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +9,7 @@ import { TeskAppServices } from './services/app_services';
 import { installCrashHook } from './services/crash_hook';
 import { hostedService } from './services/hosted_service';
 import { initLocalization, type Localization, LocalizationProvider } from './services/localization';
-import type { Telemetry } from './services/telemetry';
+import { errorText, type Telemetry } from './services/telemetry';
 
 /** The start-up steps, in the order `main` runs them. */
 export interface Startup {
@@ -61,6 +62,20 @@ export async function main(startup: Startup = platformStartup): Promise<void> {
       <TeskKalvoApp />
     </LocalizationProvider>,
   );
+}
+
+/**
+ * The process's entry: runs `main`, and when a step fails, logs why and shows the start-up
+ * failure notice in place of the app.
+ */
+export async function start(startup: Startup = platformStartup): Promise<void> {
+  try {
+    await main(startup);
+  } catch (error) {
+    // errorText: the failure's own text may not convert, and the notice must still show.
+    developerLog(`Startup failed: ${errorText(error)}`, { level: 1000 });
+    showStartupFailure(startup);
+  }
 }
 
 /** What the merchant sees when start-up stops at a failed step. */
