@@ -146,6 +146,12 @@ describe('QR code dialog', () => {
     act(() => TeskLauncher.qrCodeDialog(launcher, text, 'Покажите код покупателю'));
     expect(screen.getByText('Покажите код покупателю')).toBeTruthy();
     await screen.findByTestId('qr-code-modules');
+    // White behind the code, with no tint of the dialog's elevation.
+    const backgrounds = screen
+      .getByTestId('kalvo-dialog-surface')
+      .findAll((node: TestInstance) => styleOf(node).backgroundColor !== undefined)
+      .map((node: TestInstance) => styleOf(node).backgroundColor as string);
+    expect(backgrounds[0]).toBe('#FFFFFF');
 
     const square = screen.getByLabelText('qr code');
     expect(styleOf(square)).toMatchObject({
