@@ -6,7 +6,12 @@ import { KalvoOrder } from '../data_models/pay_order';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { captureDeveloperLog, FakeBrowserController } from '../testing';
 import { KalvoSdk } from './kalvo';
-import { type KalvoSdkContext, KalvoSdkHost, useKalvoSdkContext } from './kalvo_sdk_host';
+import {
+  type KalvoSdkContext,
+  KalvoSdkHost,
+  type KalvoSdkHostProps,
+  useKalvoSdkContext,
+} from './kalvo_sdk_host';
 
 const order = new KalvoOrder({
   userEmail: '',
@@ -17,7 +22,7 @@ const order = new KalvoOrder({
   failUrl: 'https://site.example/sdk_fail',
 });
 
-function renderHost() {
+function renderHost(props: Partial<KalvoSdkHostProps> = {}) {
   const browsers: FakeBrowserController[] = [];
   const events: string[] = [];
   let context: KalvoSdkContext | undefined;
@@ -35,6 +40,7 @@ function renderHost() {
       }}
       onScreenOpened={() => events.push('opened')}
       onScreenClosed={(result) => events.push(`closed ${result.code}`)}
+      {...props}
     >
       <Probe />
     </KalvoSdkHost>,
@@ -136,6 +142,50 @@ describe('KalvoSdk.openPaymentForm', () => {
     expect(log.records[0]?.message).toBe(
       'EXCEPTION openPaymentForm: The KalvoSdkHost was unmounted while a payment screen was open',
     );
+  });
+
+  test("the app's callbacks that throw are logged; the screen still opens and leaves", async () => {
+    const log = captureDeveloperLog();
+    const { open } = renderHost({
+      onScreenOpened: () => {
+        throw new Error('opened broke');
+      },
+      onScreenClosed: () => {
+        throw new Error('closed broke');
+      },
+    });
+    let outcome: Promise<KalvoResult> | undefined;
+    act(() => {
+      outcome = open();
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
+    const result = await outcome;
+    log.stop();
+    expect(result?.code).toBe(KalvoResultCode.notCompleted);
+    expect(log.records.map((record) => record.message)).toEqual([
+      'KalvoSdkHost: onScreenOpened failed: opened broke',
+      'KalvoSdkHost: onScreenClosed failed: closed broke',
+    ]);
+  });
+
+  test('a browser that cannot be made gives fail and shows no screen', async () => {
+    const { open } = renderHost({
+      createBrowserController: () => {
+        throw new Error('no web view');
+      },
+    });
+    const log = captureDeveloperLog();
+    let outcome: Promise<KalvoResult> | undefined;
+    act(() => {
+      outcome = open();
+    });
+    const result = await outcome;
+    log.stop();
+    expect(result?.code).toBe(KalvoResultCode.fail);
+    expect(log.records.map((record) => record.message)).toEqual([
+      'EXCEPTION openPaymentForm: no web view',
+    ]);
+    expect(screen.queryByText('Безопасный шлюз')).toBeNull();
   });
 
   test('a method that is not a KalvoMethod gives fail, never a rejection', async () => {
