@@ -90,6 +90,7 @@ export abstract class PaymentFlowState {
 
   protected async loadStartingPage(): Promise<void> {
     try {
+      checkReturnAddresses(this.order);
       await this.controller.loadHtmlString(loadingPage);
       await this.redirectToPayment();
     } catch (error) {
@@ -128,6 +129,19 @@ export abstract class PaymentFlowState {
     this.environment.leave(new KalvoResult(this.resultCode, error));
     // False: the screen has left by itself, so the toolkit must not pop it again.
     return Promise.resolve(false);
+  }
+}
+
+// Every address begins with an empty one: an order without its return addresses would end as
+// paid at the browser's first navigation.
+function checkReturnAddresses(order: KalvoOrder): void {
+  for (const [name, address] of [
+    ['successUrl', order.successUrl],
+    ['failUrl', order.failUrl],
+  ] as const) {
+    if (typeof address !== 'string' || address === '') {
+      throw new Error(`The order has no return address in ${name}`);
+    }
   }
 }
 
