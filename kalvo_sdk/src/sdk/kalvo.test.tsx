@@ -113,6 +113,7 @@ describe('KalvoSdk.openPaymentForm', () => {
     ['no host above the caller', undefined],
     ['a context that answers no result', { push: () => Promise.resolve('done') }],
     ['a context whose push fails', { push: () => Promise.reject(new Error('no stack')) }],
+    ['a failure without a text form', { push: () => Promise.reject(Object.create(null)) }],
   ])('%s gives fail without error text after the log line', async (_case, context) => {
     const log = captureDeveloperLog();
     const result = await KalvoSdk.openPaymentForm(context, order, KalvoMethod.sbp);

@@ -16,7 +16,7 @@ import type { KalvoResult } from '../data_models/pay_result';
 import type { BrowserController } from '../platform/browser_controller';
 import { developerLog } from '../platform/developer_log';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
-import type { PaymentFlowState } from '../widgets/payment_flow';
+import { failureText, type PaymentFlowState } from '../widgets/payment_flow';
 
 // The browser and the screen's layout load on the first payment, not at the app's start.
 let platformBrowser: Promise<() => BrowserController> | undefined;
@@ -76,8 +76,7 @@ function callApp(name: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    developerLog(`KalvoSdkHost: ${name} failed: ${text}`);
+    developerLog(`KalvoSdkHost: ${name} failed: ${failureText(error)}`);
   }
 }
 

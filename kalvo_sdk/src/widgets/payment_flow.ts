@@ -36,8 +36,13 @@ export interface PaymentScreenEnvironment {
 
 /** The text of a failure, as the merchant is shown it. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  try {
+    return error instanceof Error ? String(error.message) : String(error);
+  } catch {
+    // A value with no text form (an object without a prototype) must not turn a failure
+    // report into a new failure.
+    return 'a failure without a text form';
+  }
 }
 
 /** State of a payment screen: lives while the screen is on the stack. */
