@@ -98,6 +98,25 @@ describe('KalvoSdk.openPaymentForm', () => {
     expect(events.filter((event) => event.startsWith('closed'))).toHaveLength(2);
   });
 
+  test('two payments open at once each get their own outcome', async () => {
+    const { browsers, open } = renderHost();
+    let first: Promise<KalvoResult> | undefined;
+    let second: Promise<KalvoResult> | undefined;
+    act(() => {
+      first = open();
+      second = open(KalvoMethod.qrCode);
+    });
+    expect(await screen.findAllByText('Безопасный шлюз')).toHaveLength(2);
+    act(() => {
+      browsers[1]?.requestNavigation('https://site.example/sdk_success');
+    });
+    await expect(second).resolves.toMatchObject({ code: KalvoResultCode.success });
+    act(() => {
+      browsers[0]?.requestNavigation('https://site.example/sdk_fail');
+    });
+    await expect(first).resolves.toMatchObject({ code: KalvoResultCode.fail });
+  });
+
   test('a start failure after back is dropped', async () => {
     const { browsers, open } = renderHost();
     let outcome: Promise<KalvoResult> | undefined;
