@@ -6,12 +6,28 @@ import {
 } from './browser_address';
 
 describe('checkedWebAddress', () => {
+  // On a device the global URL is React Native's, which parses differently: the check must not
+  // lean on it.
+  const platformUrl = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = class {
+      constructor() {
+        throw new Error('no URL class here');
+      }
+    } as unknown as typeof URL;
+  });
+  afterAll(() => {
+    globalThis.URL = platformUrl;
+  });
+
   test.each([
     'https://pay.kalvo.ru/pay/shop?amount=10.0',
     'http://127.0.0.1:8790/sdk_success',
     'HTTPS://Pay.Kalvo.RU/',
     'https://user@host.example:8443/path#top',
     'https://pay.kalvo.ru/pay/a b',
+    'http://[::1]:8790/sdk_fail',
+    'https://pay.kalvo.ru?x=1',
   ])('accepts %s unchanged', (address) => {
     expect(checkedWebAddress(address)).toBe(address);
   });
@@ -25,6 +41,9 @@ describe('checkedWebAddress', () => {
     ['no slashes', 'https:pay.kalvo.ru'],
     ['no host', 'https:///path'],
     ['a space in the host', 'https://pay kalvo.ru/'],
+    ['no host after the user information', 'https://user@/path'],
+    ['a port that is not a number', 'https://pay.kalvo.ru:80x/'],
+    ['an unclosed IPv6 literal', 'http://[::1/'],
     ['a line break', 'https://pay.kalvo.ru/\nx'],
     ['a tab', 'https://pay.kalvo.ru/\tx'],
     ['leading space', ' https://pay.kalvo.ru/'],

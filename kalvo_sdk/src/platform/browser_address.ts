@@ -32,6 +32,11 @@ function quoted(value: string): string {
   return JSON.stringify(value.length > 200 ? `${value.slice(0, 200)}…` : value);
 }
 
+// Scheme, optional user information, a host (a name or a bracketed IPv6 literal) and an
+// optional port of digits, then the end of the authority.
+const webAddress =
+  /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9A-Fa-f:.]+\]|[^\s/?#:@[\]]+)(?::\d*)?(?:[/?#]|$)/i;
+
 function hasControl(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -84,17 +89,11 @@ export function checkedWebAddress(address: unknown): string {
   if (typeof address !== 'string') {
     throw new BrowserRequestError(`The browser needs an address as text, not ${typeof address}`);
   }
-  let host = '';
-  // Control characters are refused rather than silently dropped by the URL parser; a space
-  // inside the address is left to the browser, which encodes it.
-  if (/^https?:\/\/[^\s/?#]/i.test(address) && !/\s$/.test(address) && !hasControl(address)) {
-    try {
-      host = new URL(address).hostname;
-    } catch {
-      host = '';
-    }
-  }
-  if (host === '') {
+  // Checked by hand: React Native's URL class never rejects an address and reads no host from
+  // an upper-case scheme. Control characters are refused rather than silently dropped; a space
+  // inside the path or query is left to the browser, which encodes it.
+  const valid = webAddress.test(address) && !/\s$/.test(address) && !hasControl(address);
+  if (!valid) {
     throw new BrowserRequestError(
       `The browser loads only absolute http and https addresses, not ${quoted(address)}`,
     );

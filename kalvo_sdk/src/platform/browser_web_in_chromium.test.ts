@@ -212,6 +212,40 @@ test('loads made before the view is shown are applied in order, with page events
   expect(hits.find((hit) => hit.url === '/pay')?.header).toBeUndefined();
 });
 
+test('each load over a shown page is reported once, and asked when it lands', async () => {
+  await page.evaluate(() => {
+    (window as HarnessWindow).harness.mount();
+    return (window as HarnessWindow).harness.controller.loadHtmlString('<p>wait</p>');
+  });
+  await waitForEvent('finished about:srcdoc');
+  const before = (await events()).length;
+  const pay = `${origin}/pay`;
+  const form = `${origin}/form?a=1`;
+  await page.evaluate(
+    (uri) => (window as HarnessWindow).harness.controller.loadRequest({ uri }),
+    pay,
+  );
+  await waitForEvent(`finished ${pay}`);
+  await page.evaluate(
+    (uri) => (window as HarnessWindow).harness.controller.loadRequest({ uri, method: 'POST' }),
+    form,
+  );
+  await waitForEvent(`finished ${form}`);
+
+  expect((await events()).slice(before)).toEqual([
+    `started ${pay}`,
+    'progress 0',
+    `request ${pay}`,
+    'progress 100',
+    `finished ${pay}`,
+    `started ${form}`,
+    'progress 0',
+    `request ${form}`,
+    'progress 100',
+    `finished ${form}`,
+  ]);
+});
+
 test.each([
   ['a link', '#success', `/sdk_success?order=1`],
   ['a new-window link', '#blank-success', `/sdk_success?order=2`],

@@ -95,6 +95,10 @@ export class FrameWatcher {
   show(load: PageLoad): void {
     if (appliedLoads.get(this.frame) === load) return;
     appliedLoads.set(this.frame, load);
+    // Our own load replaces the document: the navigations it causes there (and the empty
+    // document that dropping a srcdoc passes through) are not the page's, and are not reported.
+    this.unwatchDocument?.();
+    this.unwatchDocument = undefined;
     const { source } = load;
     this.begin(source.kind === 'html' ? 'about:srcdoc' : source.url);
     loadIntoFrame(this.frame, source);

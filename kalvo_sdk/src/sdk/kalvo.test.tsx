@@ -6,7 +6,12 @@ import { KalvoOrder } from '../data_models/pay_order';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { captureDeveloperLog, FakeBrowserController } from '../testing';
 import { KalvoSdk } from './kalvo';
-import { type KalvoSdkContext, KalvoSdkHost, useKalvoSdkContext } from './kalvo_sdk_host';
+import {
+  type KalvoSdkContext,
+  KalvoSdkHost,
+  type KalvoSdkHostProps,
+  useKalvoSdkContext,
+} from './kalvo_sdk_host';
 
 const order = new KalvoOrder({
   userEmail: '',
@@ -17,7 +22,7 @@ const order = new KalvoOrder({
   failUrl: 'https://site.example/sdk_fail',
 });
 
-function renderHost() {
+function renderHost(props: Partial<KalvoSdkHostProps> = {}) {
   const browsers: FakeBrowserController[] = [];
   const events: string[] = [];
   let context: KalvoSdkContext | undefined;
@@ -35,6 +40,7 @@ function renderHost() {
       }}
       onScreenOpened={() => events.push('opened')}
       onScreenClosed={(result) => events.push(`closed ${result.code}`)}
+      {...props}
     >
       <Probe />
     </KalvoSdkHost>,
@@ -92,6 +98,25 @@ describe('KalvoSdk.openPaymentForm', () => {
     expect(events.filter((event) => event.startsWith('closed'))).toHaveLength(2);
   });
 
+  test('two payments open at once each get their own outcome', async () => {
+    const { browsers, open } = renderHost();
+    let first: Promise<KalvoResult> | undefined;
+    let second: Promise<KalvoResult> | undefined;
+    act(() => {
+      first = open();
+      second = open(KalvoMethod.qrCode);
+    });
+    expect(await screen.findAllByText('Безопасный шлюз')).toHaveLength(2);
+    act(() => {
+      browsers[1]?.requestNavigation('https://site.example/sdk_success');
+    });
+    await expect(second).resolves.toMatchObject({ code: KalvoResultCode.success });
+    act(() => {
+      browsers[0]?.requestNavigation('https://site.example/sdk_fail');
+    });
+    await expect(first).resolves.toMatchObject({ code: KalvoResultCode.fail });
+  });
+
   test('a start failure after back is dropped', async () => {
     const { browsers, open } = renderHost();
     let outcome: Promise<KalvoResult> | undefined;
@@ -107,6 +132,7 @@ describe('KalvoSdk.openPaymentForm', () => {
     ['no host above the caller', undefined],
     ['a context that answers no result', { push: () => Promise.resolve('done') }],
     ['a context whose push fails', { push: () => Promise.reject(new Error('no stack')) }],
+    ['a failure without a text form', { push: () => Promise.reject(Object.create(null)) }],
   ])('%s gives fail without error text after the log line', async (_case, context) => {
     const log = captureDeveloperLog();
     const result = await KalvoSdk.openPaymentForm(context, order, KalvoMethod.sbp);
@@ -136,6 +162,50 @@ describe('KalvoSdk.openPaymentForm', () => {
     expect(log.records[0]?.message).toBe(
       'EXCEPTION openPaymentForm: The KalvoSdkHost was unmounted while a payment screen was open',
     );
+  });
+
+  test("the app's callbacks that throw are logged; the screen still opens and leaves", async () => {
+    const log = captureDeveloperLog();
+    const { open } = renderHost({
+      onScreenOpened: () => {
+        throw new Error('opened broke');
+      },
+      onScreenClosed: () => {
+        throw new Error('closed broke');
+      },
+    });
+    let outcome: Promise<KalvoResult> | undefined;
+    act(() => {
+      outcome = open();
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
+    const result = await outcome;
+    log.stop();
+    expect(result?.code).toBe(KalvoResultCode.notCompleted);
+    expect(log.records.map((record) => record.message)).toEqual([
+      'KalvoSdkHost: onScreenOpened failed: opened broke',
+      'KalvoSdkHost: onScreenClosed failed: closed broke',
+    ]);
+  });
+
+  test('a browser that cannot be made gives fail and shows no screen', async () => {
+    const { open } = renderHost({
+      createBrowserController: () => {
+        throw new Error('no web view');
+      },
+    });
+    const log = captureDeveloperLog();
+    let outcome: Promise<KalvoResult> | undefined;
+    act(() => {
+      outcome = open();
+    });
+    const result = await outcome;
+    log.stop();
+    expect(result?.code).toBe(KalvoResultCode.fail);
+    expect(log.records.map((record) => record.message)).toEqual([
+      'EXCEPTION openPaymentForm: no web view',
+    ]);
+    expect(screen.queryByText('Безопасный шлюз')).toBeNull();
   });
 
   test('a method that is not a KalvoMethod gives fail, never a rejection', async () => {

@@ -14,8 +14,9 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 
 import type { KalvoResult } from '../data_models/pay_result';
 import type { BrowserController } from '../platform/browser_controller';
+import { developerLog } from '../platform/developer_log';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
-import type { PaymentFlowState } from '../widgets/payment_flow';
+import { failureText, type PaymentFlowState } from '../widgets/payment_flow';
 
 // The browser and the screen's layout load on the first payment, not at the app's start.
 let platformBrowser: Promise<() => BrowserController> | undefined;
@@ -69,6 +70,16 @@ const HostContext = createContext<KalvoSdkContext | undefined>(undefined);
 const slideMs = 300;
 let lastScreenId = 0;
 
+// The app's callbacks must not break a screen's way in or out: a throw there would leave the
+// screen shown with its caller already answered, or reach the back button's handler.
+function callApp(name: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    developerLog(`KalvoSdkHost: ${name} failed: ${failureText(error)}`);
+  }
+}
+
 /** The context for `KalvoSdk.openPaymentForm`; undefined when no `KalvoSdkHost` is above. */
 export function useKalvoSdkContext(): KalvoSdkContext | undefined {
   return useContext(HostContext);
@@ -101,7 +112,7 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
       setScreens((current) =>
         current.map((screen) => (screen.id === id ? { ...screen, leaving: true } : screen)),
       );
-      latest.current.onScreenClosed?.(result);
+      callApp('onScreenClosed', () => latest.current.onScreenClosed?.(result));
     };
     return {
       push: async (screen) => {
@@ -119,9 +130,15 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
             leave: (result) => leave(id, result),
           });
           pending.current.set(id, { resolve, reject, left: false });
-          state.initState();
+          try {
+            state.initState();
+          } catch (error) {
+            // Its browser could not be made: the screen never showed and is not waited for.
+            pending.current.delete(id);
+            throw error;
+          }
           setScreens((current) => [...current, { id, state, leaving: false }]);
-          latest.current.onScreenOpened?.();
+          callApp('onScreenOpened', () => latest.current.onScreenOpened?.());
         });
       },
     };

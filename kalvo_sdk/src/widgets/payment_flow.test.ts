@@ -134,6 +134,20 @@ describe('the start sequence', () => {
     expect(log.records.map((r) => r.message)).toEqual(['WebView error renderer gone']);
   });
 
+  test.each([
+    ['successUrl', { successUrl: '' }],
+    ['failUrl', { failUrl: '' }],
+  ])('an order without %s ends the screen with fail before any load', async (name, fields) => {
+    const log = captureDeveloperLog();
+    const { left, browser } = start(new QrCodeWebView(orderWith(fields)), 'gateway.example');
+    const result = await left;
+    log.stop();
+    const text = `The order has no return address in ${name}`;
+    expect(result).toMatchObject({ code: KalvoResultCode.fail, error: text });
+    expect(log.records.map((r) => r.message)).toEqual([`WebView error ${text}`]);
+    expect(browser.loads).toEqual([]);
+  });
+
   test('back before any outcome leaves with notCompleted and no error text', async () => {
     const { state, results } = start(new QrCodeWebView(orderWith()), 'gateway.example');
     await expect(state.onBackPressed()).resolves.toBe(false);

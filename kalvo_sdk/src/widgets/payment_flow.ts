@@ -36,8 +36,13 @@ export interface PaymentScreenEnvironment {
 
 /** The text of a failure, as the merchant is shown it. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  try {
+    return error instanceof Error ? String(error.message) : String(error);
+  } catch {
+    // A value with no text form (an object without a prototype) must not turn a failure
+    // report into a new failure.
+    return 'a failure without a text form';
+  }
 }
 
 /** State of a payment screen: lives while the screen is on the stack. */
@@ -90,6 +95,7 @@ export abstract class PaymentFlowState {
 
   protected async loadStartingPage(): Promise<void> {
     try {
+      checkReturnAddresses(this.order);
       await this.controller.loadHtmlString(loadingPage);
       await this.redirectToPayment();
     } catch (error) {
@@ -128,6 +134,19 @@ export abstract class PaymentFlowState {
     this.environment.leave(new KalvoResult(this.resultCode, error));
     // False: the screen has left by itself, so the toolkit must not pop it again.
     return Promise.resolve(false);
+  }
+}
+
+// Every address begins with an empty one: an order without its return addresses would end as
+// paid at the browser's first navigation.
+function checkReturnAddresses(order: KalvoOrder): void {
+  for (const [name, address] of [
+    ['successUrl', order.successUrl],
+    ['failUrl', order.failUrl],
+  ] as const) {
+    if (typeof address !== 'string' || address === '') {
+      throw new Error(`The order has no return address in ${name}`);
+    }
   }
 }
 
