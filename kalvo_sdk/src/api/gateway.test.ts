@@ -165,6 +165,11 @@ describe('a faulty answer', () => {
     ['invalid UTF-8', KalvoFormatError, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['not JSON', KalvoFormatError, '<html>Bad gateway</html>'],
     ['an empty body', KalvoFormatError, ''],
+    [
+      'a refusal nested too deep to print',
+      KalvoFormatError,
+      `{"errors":${'['.repeat(1000)}${']'.repeat(1000)}}`,
+    ],
   ])('with %s fails with its own error class', async (_name, errorClass, body) => {
     gateway.answerWith({ body });
     const failure = await failureOf(api.sbpPay(order));
