@@ -1,5 +1,5 @@
 // sbpPay round trips per second against the sandbox, and a raw fetch of the same body to the same
-// endpoint, in one run, as a ratio. Both sides alternate rounds; each keeps its best round.
+// endpoint, in one run, as a ratio of the totals over all calls after a warm-up.
 import { startSandbox } from 'kalvo_sandbox/testing';
 import { KalvoOrder, KalvoPaymentApi, KalvoProtocolUtils, originOf } from 'kalvo_sdk';
 
