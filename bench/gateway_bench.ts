@@ -1,7 +1,12 @@
 // sbpPay round trips per second against the sandbox, and a raw fetch of the same body to the same
-// endpoint, in one run, as a ratio. Both sides alternate rounds; each keeps its best round.
+// endpoint, in one run, as a ratio of the totals over all calls after a warm-up.
 import { startSandbox } from 'kalvo_sandbox/testing';
-import { KalvoOrder, KalvoPaymentApi, KalvoProtocolUtils, originOf } from 'kalvo_sdk';
+
+// The pure modules, not the SDK's entry, which needs React Native (see protocol_bench.ts).
+import { KalvoPaymentApi } from '../kalvo_sdk/src/api/gateway';
+import { originOf } from '../kalvo_sdk/src/api/host_address';
+import { KalvoProtocolUtils } from '../kalvo_sdk/src/api/protocol_utils';
+import { KalvoOrder } from '../kalvo_sdk/src/data_models/pay_order';
 
 const sandbox = await startSandbox({ maxOrders: 1_000 });
 const api = new KalvoPaymentApi(sandbox.host);

@@ -165,6 +165,11 @@ describe('a faulty answer', () => {
     ['invalid UTF-8', KalvoFormatError, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['not JSON', KalvoFormatError, '<html>Bad gateway</html>'],
     ['an empty body', KalvoFormatError, ''],
+    [
+      'a refusal nested too deep to print',
+      KalvoFormatError,
+      `{"errors":${'['.repeat(1000)}${']'.repeat(1000)}}`,
+    ],
   ])('with %s fails with its own error class', async (_name, errorClass, body) => {
     gateway.answerWith({ body });
     const failure = await failureOf(api.sbpPay(order));
@@ -181,13 +186,21 @@ describe('a faulty answer', () => {
   });
 });
 
-describe('an unreachable gateway', () => {
-  test('fails with a network error naming the address, and the client stays usable', async () => {
+describe('a failed connection', () => {
+  test('to an unreachable gateway is a network error naming the address; the client stays usable', async () => {
     const unreachable = new KalvoPaymentApi(await closedHost());
     const failure = await failureOf(unreachable.pay(order));
     expect(failure).toBeInstanceOf(KalvoNetworkError);
     expect(failure.message).toContain(`http://${unreachable.host}/pay`);
     expect(failure.message).toContain('ECONNREFUSED');
     await expect(unreachable.sbpPay(order)).rejects.toBeInstanceOf(KalvoNetworkError);
+  });
+
+  test('a connection dropped in the middle of the answer is a network error', async () => {
+    gateway.answerWith({ body: sbpCreated, cutShort: true }, { body: sbpCreated });
+    const failure = await failureOf(api.sbpPay(order));
+    expect(failure).toBeInstanceOf(KalvoNetworkError);
+    expect(failure.message).toContain(`http://${gateway.host}/pay`);
+    await expect(api.sbpPay(order)).resolves.toMatchObject({ orderKey: 'k-1' });
   });
 });

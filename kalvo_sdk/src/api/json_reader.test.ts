@@ -67,6 +67,15 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(KalvoFormatError);
   });
 
+  test('takes arrays and objects nested 512 deep, and no deeper', () => {
+    const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const objects = (depth: number) => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
+    expect(parseJson(arrays(512))).toBeInstanceOf(Array);
+    expect(parseJson(objects(512))).toBeInstanceOf(Map);
+    expect(() => parseJson(arrays(513))).toThrow(KalvoFormatError);
+    expect(() => parseJson(objects(513))).toThrow('nesting deeper than 512 levels');
+  });
+
   test('reads what JSON.stringify writes, as JSON.parse does', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {

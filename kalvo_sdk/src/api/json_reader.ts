@@ -13,6 +13,11 @@ const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 // Raised inside the walk over the tree and reported like momoa's own syntax errors.
 class NotJson extends Error {}
 
+// Far beyond any answer the gateway gives. Without a fixed limit, whether a deep answer fails
+// would depend on the engine's stack, and an answer that parsed could still overflow the stack
+// later, in the recursive text form of its refusal or form fields.
+const MAX_NESTING = 512;
+
 function stringValue(node: StringNode, text: string): string {
   if (CONTROL_CHARACTER.test(text.slice(node.loc.start.offset, node.loc.end.offset))) {
     throw new NotJson(`unescaped control character in a string at line ${node.loc.start.line}`);
@@ -20,19 +25,22 @@ function stringValue(node: StringNode, text: string): string {
   return node.value;
 }
 
-function toValue(node: ValueNode, text: string): JsonValue {
+function toValue(node: ValueNode, text: string, depth: number): JsonValue {
+  if ((node.type === 'Object' || node.type === 'Array') && depth >= MAX_NESTING) {
+    throw new NotJson(`nesting deeper than ${MAX_NESTING} levels at line ${node.loc.start.line}`);
+  }
   switch (node.type) {
     case 'Object': {
       // Map#set keeps a name's first position, so a repeated member's last value wins there.
       const members = new Map<string, JsonValue>();
       for (const member of node.members) {
         if (member.name.type !== 'String') throw new NotJson('member name not a string');
-        members.set(stringValue(member.name, text), toValue(member.value, text));
+        members.set(stringValue(member.name, text), toValue(member.value, text, depth + 1));
       }
       return members;
     }
     case 'Array':
-      return node.elements.map((element) => toValue(element.value, text));
+      return node.elements.map((element) => toValue(element.value, text, depth + 1));
     case 'String':
       return stringValue(node, text);
     case 'Number':
@@ -49,11 +57,11 @@ function toValue(node: ValueNode, text: string): JsonValue {
 /**
  * Parses JSON text strictly (RFC 8259: no comments, trailing commas, single quotes, NaN, leading
  * zeros or other extensions). Objects become `Map`s in member order, numbers {@link JsonNumber}s.
- * Fails with a `KalvoFormatError`.
+ * Fails with a `KalvoFormatError`, also for arrays and objects nested more than 512 deep.
  */
 export function parseJson(text: string): JsonValue {
   try {
-    return toValue(parse(text, { mode: 'json', allowTrailingCommas: false }).body, text);
+    return toValue(parse(text, { mode: 'json', allowTrailingCommas: false }).body, text, 0);
   } catch (error) {
     // A syntax error, or nesting deep enough to exhaust the stack.
     const reason = error instanceof Error ? error.message : String(error);

@@ -48,6 +48,32 @@ describe('DataModelsPayResponse.fromJson', () => {
   });
 });
 
+describe.each([
+  ['DataModelsPayResponse', (json: JsonObject) => DataModelsPayResponse.fromJson(json)],
+  ['DataModelsQrPayResponse', (json: JsonObject) => DataModelsQrPayResponse.fromJson(json)],
+])('%s.fromJson given what is not an answer of the JSON reader', (record, fromJson) => {
+  test.each([
+    ['null', null, 'null'],
+    ['nothing', undefined, 'missing'],
+    ['an array', [], 'an array'],
+    ['JSON.parse output', JSON.parse('{"order_key":"k"}') as unknown, 'a plain object, not a Map'],
+  ])('%s fails with a type error', (_name, json, kind) => {
+    expect(() => fromJson(json as JsonObject)).toThrow(KalvoTypeError);
+    expect(() => fromJson(json as JsonObject)).toThrow(
+      `${record}: the answer must be a JSON object, but is ${kind}`,
+    );
+  });
+
+  test('a nested plain object is named as such', () => {
+    const json = new Map<string, unknown>([
+      ['order_key', 'k'],
+      ['po_psi_data_request', {}],
+      ['redirect_to', {}],
+    ]);
+    expect(() => fromJson(json as JsonObject)).toThrow('but is a plain object, not a Map');
+  });
+});
+
 describe('DataModelsQrPayResponse.fromJson', () => {
   test.each([
     ['{"redirect_to":{}}', '"order_key" must be a string, but is missing'],

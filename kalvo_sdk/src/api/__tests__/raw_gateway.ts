@@ -7,6 +7,8 @@ export interface GatewayAnswer {
   readonly status?: number;
   readonly contentType?: string;
   readonly body: string | Uint8Array;
+  /** Announces the whole body, sends its first half and drops the connection. */
+  readonly cutShort?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -40,10 +42,16 @@ export async function startRawGateway(): Promise<RawGateway> {
         body: Buffer.concat(chunks),
       });
       const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+      const body = Buffer.from(answer.body);
       response.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+        'Content-Length': body.length,
       });
-      response.end(answer.body);
+      if (answer.cutShort) {
+        response.write(body.subarray(0, body.length >> 1), () => response.destroy());
+      } else {
+        response.end(body);
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
