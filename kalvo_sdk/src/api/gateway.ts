@@ -84,37 +84,39 @@ export class KalvoPaymentApi {
     const bytes = encodeUtf8(jsonText(body));
     const address = `${originOf(this.host)}/pay`;
     const exchange = new AbortController();
-    let answer: ArrayBuffer;
     try {
-      const response = await fetch(address, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: bytes,
-        signal: exchange.signal,
-      });
-      // Read as bytes: the answer is UTF-8 whatever character set it declares. The status is
-      // not looked at; only the body says whether the order was created.
-      answer = await response.arrayBuffer();
-    } catch (error) {
-      // Drops whatever is left of the connection before the caller hears of the failure. Once
-      // the whole answer is read the exchange is over, and an abort would only cost time.
+      let answer: ArrayBuffer;
+      try {
+        const response = await fetch(address, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: bytes,
+          signal: exchange.signal,
+        });
+        // Read as bytes: the answer is UTF-8 whatever character set it declares. The status is
+        // not looked at; only the body says whether the order was created.
+        answer = await response.arrayBuffer();
+      } catch (error) {
+        const reason = failureText(error);
+        throw new KalvoNetworkError(`The exchange with ${address} failed: ${reason}`, {
+          cause: error,
+        });
+      }
+      const json = parseJson(decodeUtf8(new Uint8Array(answer)));
+      if (!(json instanceof Map)) {
+        const kind = Array.isArray(json) ? 'an array' : 'a single value';
+        throw new KalvoTypeError(`The gateway's answer must be a JSON object, but is ${kind}`);
+      }
+      const answerObject = json as JsonObject;
+      // No order key, or a null one, is how the gateway refuses; "errors" says why.
+      const orderKey = answerObject.get('order_key');
+      if (orderKey === undefined || orderKey === null) {
+        throw new KalvoRefusalError(answerObject.get('errors'));
+      }
+      return answerObject;
+    } finally {
+      // Drops a connection still open, whatever the outcome, before the caller hears of it.
       exchange.abort();
-      const reason = failureText(error);
-      throw new KalvoNetworkError(`The exchange with ${address} failed: ${reason}`, {
-        cause: error,
-      });
     }
-    const json = parseJson(decodeUtf8(new Uint8Array(answer)));
-    if (!(json instanceof Map)) {
-      const kind = Array.isArray(json) ? 'an array' : 'a single value';
-      throw new KalvoTypeError(`The gateway's answer must be a JSON object, but is ${kind}`);
-    }
-    const answerObject = json as JsonObject;
-    // No order key, or a null one, is how the gateway refuses; "errors" says why.
-    const orderKey = answerObject.get('order_key');
-    if (orderKey === undefined || orderKey === null) {
-      throw new KalvoRefusalError(answerObject.get('errors'));
-    }
-    return answerObject;
   }
 }
