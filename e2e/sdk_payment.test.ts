@@ -10,7 +10,7 @@ import { buildHarness } from './harness/build_harness';
 
 jest.setTimeout(60_000);
 
-let harnessDir: string;
+let harnessDir: string | undefined;
 let sandbox: RunningSandbox;
 let browser: Browser;
 let page: Page;
@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await sandbox?.close();
-  await rm(harnessDir, { recursive: true, force: true });
+  if (harnessDir !== undefined) await rm(harnessDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -37,7 +37,8 @@ beforeEach(async () => {
   await page.goto(`${sandbox.origin}/`);
 });
 
-afterEach(() => page.close());
+// Optional: when the browser could not start, the reason is the one failure to show.
+afterEach(() => page?.close());
 
 async function paymentFrame(path: string): Promise<Frame> {
   await page.waitForFunction(

@@ -1,13 +1,43 @@
 // The whole check: types (Android and web resolution), lint, every Jest project. Stops with a
-// non-zero exit on any failure and leaves the totals in test-results/summary.json for CI.
+// non-zero exit on any failure and leaves the totals in test-results/summary.json for CI; the
+// last line it prints is always the totals.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const resultsDir = join(root, 'test-results');
-mkdirSync(resultsDir, { recursive: true });
 const jestJson = join(resultsDir, 'jest.json');
+const summaryJson = join(resultsDir, 'summary.json');
+// Totals of an earlier run must never stand in for this one's.
+mkdirSync(resultsDir, { recursive: true });
+for (const file of [jestJson, summaryJson]) rmSync(file, { force: true });
+
+function finish(passed, failed, failedSteps) {
+  writeFileSync(summaryJson, JSON.stringify({ passed, failed, failedSteps }));
+  if (failedSteps.length > 0) console.error(`Failed: ${failedSteps.join(', ')}`);
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failedSteps.length > 0 ? 1 : 0);
+}
+
+// The browser tests need Chromium; without it, say so once instead of failing test by test.
+const chromium = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '-e',
+    "import('./e2e/chromium.ts').then((m) => process.exit(m.findChromium() ? 0 : 1))",
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+if (chromium.status !== 0) {
+  console.error(
+    "Chromium not found: install Debian's chromium (apt-get install chromium) or set " +
+      'CHROMIUM_PATH to its executable. The browser tests never download one.',
+  );
+  finish(0, 1, ['chromium']);
+}
 
 const steps = [
   { name: 'typecheck', command: ['npm', 'run', 'typecheck'] },
@@ -27,17 +57,13 @@ for (const step of steps) {
 }
 
 let passed = 0;
-let failed = 0;
+let jestFailed = 0;
 if (existsSync(jestJson)) {
   const report = JSON.parse(readFileSync(jestJson, 'utf8'));
   passed = report.numPassedTests;
-  failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
+  jestFailed = report.numFailedTests + report.numRuntimeErrorTestSuites;
 }
-failed += failedSteps.filter((name) => name !== 'jest').length;
-writeFileSync(join(resultsDir, 'summary.json'), JSON.stringify({ passed, failed, failedSteps }));
-
-console.log(`\n${passed} passed, ${failed} failed`);
-if (failedSteps.length > 0) {
-  console.error(`Failed: ${failedSteps.join(', ')}`);
-  process.exit(1);
-}
+// Jest can fail with no failed test to count (no report written, a suite that would not load).
+if (failedSteps.includes('jest') && jestFailed === 0) jestFailed = 1;
+const otherFailed = failedSteps.filter((name) => name !== 'jest').length;
+finish(passed, jestFailed + otherFailed, failedSteps);

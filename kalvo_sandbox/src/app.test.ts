@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -77,3 +77,10 @@ test.each(['ftp://sandbox.example', 'not an origin'])(
     ).toThrow();
   },
 );
+
+test('a file of the build that cannot be read cuts its answer short and the sandbox goes on', async () => {
+  // Reading this file fails after it has been found: the headers are already out.
+  symlinkSync('/proc/self/mem', join(webDir, 'unreadable.js'));
+  await expect(get('/unreadable.js')).rejects.toThrow();
+  expect((await get('/')).status).toBe(200);
+});

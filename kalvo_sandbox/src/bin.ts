@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { create_app } from './app';
 import { createOrderStore } from './order_store';
@@ -40,6 +41,9 @@ server.on('error', (error) =>
 );
 server.listen(port, host, () => {
   console.log(`Kalvo sandbox listening on http://${host}:${port}/ (addresses on ${publicOrigin})`);
+  if (!existsSync(join(webDir, 'index.html'))) {
+    console.log(`No web build in ${webDir}: the app's pages answer 404 (npm start builds it)`);
+  }
 });
 
 const stop = (): void => {

@@ -131,6 +131,8 @@ describe('the scenario switch', () => {
     [{ name: 'slow', delayMs: -1 }, 'delayMs: must be an integer'],
     [{ name: 'slow', delayMs: 1.5 }, 'delayMs: must be an integer'],
     [{ name: 'refuse', status: 99 }, 'status: must be an integer from 200 to 599'],
+    [{ name: 'refuse', status: 204 }, 'whose answer carries a body'],
+    [{ name: 'refuse', status: 304 }, 'whose answer carries a body'],
     [{ name: 'returnByRedirect', status: 301 }, 'status: must be 302 or 303'],
     [{ name: 'missingMember', member: 'a..b' }, 'member: must be a dotted path'],
     [{ name: 'normal', errors: 'x' }, 'errors: not an option of normal'],
@@ -139,6 +141,20 @@ describe('the scenario switch', () => {
     expect(response.status).toBe(400);
     expect(((await response.json()) as { errors: string[] }).errors.join()).toContain(error);
     expect((await pay(sbpBody())).status).toBe(200);
+  });
+
+  test('refuses errors nested deeper than an answer can be written, and keeps the scenario', async () => {
+    const deep = `${'['.repeat(30_000)}${']'.repeat(30_000)}`;
+    const response = await rawRequest(sandbox.origin, {
+      method: 'POST',
+      path: '/__sandbox/scenario',
+      headers: jsonHeaders,
+      body: `{"name": "refuse", "errors": ${deep}}`,
+    });
+    expect(response.status).toBe(400);
+    expect(response.body.toString()).toContain('errors: nested too deep');
+    expect(sandbox.scenarios.current.name).toBe('normal');
+    expect((await fetch(`${sandbox.origin}/__sandbox`)).status).toBe(200);
   });
 
   test('answers the scenario now in force', async () => {

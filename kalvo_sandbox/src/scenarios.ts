@@ -61,6 +61,18 @@ const maxDelayMs = 120_000;
 
 type Parsed = { readonly scenario: Scenario } | { readonly errors: readonly string[] };
 
+// A refusal must reach the client, and these answers have no body.
+const statusesWithoutBody: readonly number[] = [204, 205, 304];
+
+function isWritable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isInteger(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
@@ -101,13 +113,13 @@ export function parseScenario(body: unknown): Parsed {
   switch (name as ScenarioName) {
     case 'refuse': {
       const status = has('status') ? options.status : 400;
-      if (!isInteger(status, 200, 599)) errors.push('status: must be an integer from 200 to 599');
-      else
-        scenario = {
-          name: 'refuse',
-          errors: has('errors') ? options.errors : defaultRefusal,
-          status,
-        };
+      const refusal = has('errors') ? options.errors : defaultRefusal;
+      if (!isInteger(status, 200, 599) || statusesWithoutBody.includes(status)) {
+        errors.push('status: must be an integer from 200 to 599 whose answer carries a body');
+      } else if (!isWritable(refusal)) {
+        // Nesting that the parser read but the writer cannot write back would break every answer.
+        errors.push('errors: nested too deep to be answered');
+      } else scenario = { name: 'refuse', errors: refusal, status };
       break;
     }
     case 'missingMember': {

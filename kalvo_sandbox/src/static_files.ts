@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,7 +48,9 @@ export async function serveStatic(
       'Content-Length': info.size,
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(response);
+    // A read that fails once the headers are out can only cut the answer short; an unheard
+    // stream error would end the whole process, so pipeline drops the connection instead.
+    pipeline(createReadStream(file), response, () => undefined);
     return true;
   } catch {
     return false;
