@@ -36,6 +36,10 @@ function failureText(error: unknown): string {
  * const answer = await api.sbpPay(order); // rejects with a KalvoGatewayError on failure
  * openInBrowser(answer.qrCodeUrl);
  */
+// The reason every exchange is aborted with once it is over. By then nothing is waiting on the
+// fetch, so no one reads it; one shared reason spares building an error for each exchange.
+const exchangeEnded = new Error('The exchange has ended');
+
 export class KalvoPaymentApi {
   /** The gateway API host, with a port if it has one: `pay.kalvo.ru`, `127.0.0.1:8790`. */
   readonly host: string;
@@ -116,7 +120,7 @@ export class KalvoPaymentApi {
       return answerObject;
     } finally {
       // Drops a connection still open, whatever the outcome, before the caller hears of it.
-      exchange.abort();
+      exchange.abort(exchangeEnded);
     }
   }
 }
