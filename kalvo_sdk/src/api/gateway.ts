@@ -24,6 +24,10 @@ function failureText(error: unknown): string {
   return parts.length > 0 ? parts.join(': ') : String(error);
 }
 
+// The reason every exchange is aborted with once it is over. By then nothing is waiting on the
+// fetch, so no one reads it; one shared reason spares building an error for each exchange.
+const exchangeEnded = new Error('The exchange has ended');
+
 /**
  * The client of the Kalvo gateway's JSON API, for one gateway host. It keeps no connection
  * between calls: every exchange has its own, closed before the call settles, so one instance
@@ -36,10 +40,6 @@ function failureText(error: unknown): string {
  * const answer = await api.sbpPay(order); // rejects with a KalvoGatewayError on failure
  * openInBrowser(answer.qrCodeUrl);
  */
-// The reason every exchange is aborted with once it is over. By then nothing is waiting on the
-// fetch, so no one reads it; one shared reason spares building an error for each exchange.
-const exchangeEnded = new Error('The exchange has ended');
-
 export class KalvoPaymentApi {
   /** The gateway API host, with a port if it has one: `pay.kalvo.ru`, `127.0.0.1:8790`. */
   readonly host: string;
