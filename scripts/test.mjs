@@ -20,22 +20,20 @@ function finish(passed, failed, failedSteps) {
   process.exit(failedSteps.length > 0 ? 1 : 0);
 }
 
-// The browser tests need Chromium; without it, say so once instead of failing test by test.
+// The browser tests need Chromium: a system one, or the one packed in an npm package, unpacked
+// here once so that parallel test files find it ready. Say which, once.
 const chromium = spawnSync(
   process.execPath,
   [
     '--import',
     'tsx',
     '-e',
-    "import('./e2e/chromium.ts').then((m) => process.exit(m.findChromium() ? 0 : 1))",
+    "import('./e2e/chromium.ts').then((m) => console.log('Browser tests use ' + m.resolveChromium().description))",
   ],
   { cwd: root, stdio: 'inherit' },
 );
 if (chromium.status !== 0) {
-  console.error(
-    "Chromium not found: install Debian's chromium (apt-get install chromium) or set " +
-      'CHROMIUM_PATH to its executable. The browser tests never download one.',
-  );
+  console.error('No Chromium for the browser tests: see the message above.');
   finish(0, 1, ['chromium']);
 }
 
