@@ -63,7 +63,12 @@ export default tseslint.config(
   },
   {
     // Tools demand default exports here.
-    files: ['kalvo_app/app.config.ts', '*.config.{js,mjs,ts}', 'babel.config.js'],
+    files: [
+      'kalvo_app/app.config.ts',
+      '*.config.{js,mjs,ts}',
+      'babel.config.js',
+      'e2e/browser_test_environment.ts',
+    ],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

@@ -37,7 +37,11 @@ module.exports = {
   projects: [
     nodeProject('sdk', ['<rootDir>/kalvo_sdk/src']),
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
-    nodeProject('e2e', ['<rootDir>/e2e']),
+    {
+      ...nodeProject('e2e', ['<rootDir>/e2e']),
+      // Knows when a test failed, so that a screenshot of the page is kept.
+      testEnvironment: '<rootDir>/e2e/browser_test_environment.ts',
+    },
     {
       ...expoPreset,
       displayName: 'app',
