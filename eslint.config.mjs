@@ -68,6 +68,7 @@ export default tseslint.config(
       '*.config.{js,mjs,ts}',
       'babel.config.js',
       'e2e/browser_test_environment.ts',
+      'kalvo_app/plugins/network_security.ts',
     ],
     rules: { 'no-restricted-syntax': 'off' },
   },
