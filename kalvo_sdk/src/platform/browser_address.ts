@@ -152,10 +152,29 @@ export function checkedJavaScriptMode(mode: JavaScriptMode): JavaScriptMode {
   return mode;
 }
 
-/** Returns `delegate` when it is an object; throws a `BrowserRequestError`. */
+/**
+ * Returns `delegate` when it is an object whose `preventedPrefixes`, if any, are non-empty
+ * texts; throws a `BrowserRequestError`.
+ */
 export function checkedDelegate(delegate: NavigationDelegate): NavigationDelegate {
   if (typeof delegate !== 'object' || delegate === null) {
     throw new BrowserRequestError('The browser needs a navigation delegate object');
   }
+  const prefixes: unknown = delegate.preventedPrefixes;
+  if (
+    prefixes !== undefined &&
+    !(
+      Array.isArray(prefixes) &&
+      prefixes.every((prefix) => typeof prefix === 'string' && prefix !== '')
+    )
+  ) {
+    // An empty one would stop every navigation.
+    throw new BrowserRequestError('preventedPrefixes must be a list of non-empty texts');
+  }
   return delegate;
+}
+
+/** The delegate's prevented prefixes, copied; none when it has none. */
+export function preventedPrefixesOf(delegate: NavigationDelegate | undefined): readonly string[] {
+  return Object.freeze([...(delegate?.preventedPrefixes ?? [])]);
 }
