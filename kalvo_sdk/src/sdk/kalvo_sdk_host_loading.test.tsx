@@ -1,6 +1,6 @@
 // The browser and the layout of the payment screens are imported at the first payment; here
 // those imports fail. Its own file, so that no other test has loaded them before.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
@@ -36,13 +36,16 @@ function renderHost(createBrowserController?: () => BrowserController) {
 
 async function pay(): Promise<{ result: KalvoResult; log: string[] }> {
   const log = captureDeveloperLog();
-  let outcome: Promise<KalvoResult> | undefined;
+  let result: KalvoResult | undefined;
   act(() => {
-    outcome = KalvoSdk.openPaymentForm(context, order, KalvoMethod.qrCode);
+    void KalvoSdk.openPaymentForm(context, order, KalvoMethod.qrCode).then((r) => (result = r));
   });
   try {
-    const result = await act(() => outcome!);
-    return { result, log: log.records.map((record) => `${record.level} ${record.message}`) };
+    await waitFor(() => expect(result).toBeDefined());
+    return {
+      result: result!,
+      log: log.records.map((record) => `${record.level} ${record.message}`),
+    };
   } finally {
     log.stop();
   }
@@ -54,8 +57,9 @@ const openScreen = () =>
   });
 
 test.each([
-  ['the browser', '../platform/browser', undefined],
+  // In this order: the first loads neither part, the second only the layout.
   ['the screen layout', '../widgets/payment_screen_layout', () => new FakeBrowserController()],
+  ['the browser', '../platform/browser', undefined],
 ])(
   'when %s fails to load, that payment fails and the next one loads it again',
   async (_, part, createBrowserController) => {
