@@ -97,3 +97,20 @@ describe('an SBP payment in the browser', () => {
     expect(await finalOutcome()).toBe('KalvoResultCode.fail Exception: Магазин не найден');
   });
 });
+
+describe('the other methods in the browser', () => {
+  // The kind of order the sandbox records tells which page the SDK opened.
+  test.each([
+    ['qrCode', '/pay/shop-1', 'hostedPage'],
+    ['payForm', '/form/', 'payForm'],
+  ])('%s opens its own page (%s) and, paid there, ends in success', async (method, path, kind) => {
+    await page.getByTestId(`pay-${method}`).click();
+    const frame = await paymentFrame(path);
+    await frame.getByTestId('pay-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.success');
+    const orders = sandbox.store.list();
+    expect(orders.map((order) => [order.kind.name, order.state.name])).toEqual([[kind, 'paid']]);
+    expect(requested).not.toContain('/sdk_success');
+  });
+});
