@@ -53,6 +53,12 @@ async function paymentFrame(path: string): Promise<Frame> {
     .find((candidate) => new URL(candidate.url()).pathname.startsWith(path));
   if (frame === undefined) throw new Error(`No frame shows ${path}`);
   await frame.waitForLoadState('load');
+  // The screen slides in; a click computed while the frame still moves can miss its target.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('iframe')).every(
+      (element) => Math.abs(element.getBoundingClientRect().left) < 1,
+    ),
+  );
   return frame;
 }
 
