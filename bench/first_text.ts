@@ -16,6 +16,11 @@ export interface FirstTexts {
   readonly scripts: readonly { readonly url: string; readonly startedAt: number }[];
 }
 
+export interface PageLoad extends FirstTexts {
+  /** Errors the page reported before the expected text was on screen. */
+  readonly problems: readonly string[];
+}
+
 const bindingName = '__kalvoBenchFirstText';
 
 /** Runs in the page, before any of its scripts; self-contained, since it is sent as source. */
@@ -111,7 +116,7 @@ export async function loadUntilText(
   url: string,
   expected: readonly string[],
   timeoutMs = 30_000,
-): Promise<FirstTexts> {
+): Promise<PageLoad> {
   let resolveSeen!: (result: FirstTexts) => void;
   const seen = new Promise<FirstTexts>((resolve) => (resolveSeen = resolve));
   await context.exposeBinding(bindingName, (_source, result: FirstTexts) => resolveSeen(result));
@@ -140,7 +145,7 @@ export async function loadUntilText(
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    return await Promise.race([seen, timeout]);
+    return { ...(await Promise.race([seen, timeout])), problems: [...problems] };
   } finally {
     clearTimeout(timer);
   }

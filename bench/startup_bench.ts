@@ -8,8 +8,15 @@ import { basename, join } from 'node:path';
 
 import { launchChromium } from 'kalvo_e2e/chromium';
 
-import { type FirstTexts, loadUntilText } from './first_text';
-import { exportWeb, gzipSize, serveBuild, type ServedBuild, writeBareApp } from './web_builds';
+import { loadUntilText, type PageLoad } from './first_text';
+import {
+  exportApp,
+  exportBareApp,
+  gzipSize,
+  serveBuild,
+  type ServedBuild,
+  writeBareApp,
+} from './web_builds';
 
 const loads = Math.max(7, Number(process.env.KALVO_BENCH_LOADS ?? 9));
 // 0: any free port. The bare app is served on the next port.
@@ -35,7 +42,7 @@ interface Script {
 }
 
 interface Load {
-  readonly times: FirstTexts;
+  readonly times: PageLoad;
   readonly scripts: readonly Script[];
 }
 
@@ -61,8 +68,9 @@ try {
   await mkdir(metroTemp);
   await writeBareApp(bareDir, bareText);
   const started = Date.now();
-  await exportWeb(bareDir, join(work, 'bare-dist'), metroTemp);
-  await exportWeb(appDir, join(work, 'app-dist'), metroTemp);
+  await exportBareApp(bareDir, join(work, 'bare-dist'), metroTemp);
+  // The app's own export script, the one `npm start` runs, with the same settings.
+  await exportApp(join(work, 'app-dist'), metroTemp);
   console.log(`Built both web exports in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
   const app = await serveBuild(join(work, 'app-dist'), port);
@@ -131,6 +139,8 @@ try {
       `first slide / bare: ${ratio.toFixed(2)}x ` +
       `(goal <= ${ratioGoal}x, ${ratio <= ratioGoal ? 'meets' : 'misses'})`,
   );
+  const problems = new Set([...appLoads, ...bareLoads].flatMap((load) => load.times.problems));
+  for (const problem of problems) console.log(`  the page reported ${problem}`);
   const scripts = appLoads[appLoads.length - 1]!.scripts;
   console.log(
     `  app's JS before the first slide: ${scripts.map((s) => `${s.name} ${kb(s.gzip)}`).join(', ')}`,

@@ -45,32 +45,38 @@ export async function writeBareApp(dir: string, text: string): Promise<void> {
   await symlink(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/**
- * `expo export --platform web` of the project in `projectDir` into `outDir`. Metro's caches go
- * to `cacheDir`, so the build neither reads a stale cache nor clears one that another build on
- * the machine is using.
- */
-export function exportWeb(projectDir: string, outDir: string, cacheDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: projectDir,
-        env: { ...process.env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+/** Runs a build command; rejects with its output when it fails. */
+function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${output}`)),
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
     );
   });
+}
+
+// Metro's caches go to a folder of the benchmark's own, so a build neither reads a stale cache
+// nor clears one that another build on the machine is using.
+function buildEnv(cacheDir: string): NodeJS.ProcessEnv {
+  return { ...process.env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', CI: '1' };
+}
+
+/** The app's web export into `outDir`, made by its own `export:web` script and its settings. */
+export function exportApp(outDir: string, cacheDir: string): Promise<void> {
+  const args = ['run', 'export:web', '--workspace', 'kalvo_app', '--', '--output-dir', outDir];
+  return run('npm', args, repoRoot, buildEnv(cacheDir));
+}
+
+/** `expo export --platform web` of the bare app in `projectDir`, with Expo's stock settings. */
+export function exportBareApp(projectDir: string, outDir: string, cacheDir: string) {
+  const env = buildEnv(cacheDir);
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_UNSTABLE_')) delete env[name];
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir];
+  return run(process.execPath, args, projectDir, env);
 }
 
 const contentTypes: Record<string, string> = {
