@@ -6,6 +6,7 @@ import { Appbar, PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { appTheme } from '../services/app_theme';
+import { IconPath as WebIconPath } from './icon_path.web';
 import { KalvoIcon } from './kalvo_icon';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
@@ -68,5 +69,12 @@ describe('KalvoIcon', () => {
     } finally {
       log.stop();
     }
+  });
+
+  test("the web build draws the same path with the browser's own SVG", () => {
+    render(<WebIconPath d="M20,11V13H8Z" color="#123456" size={24} />);
+    const svg = screen.UNSAFE_root.findByType('svg');
+    expect(svg.props).toMatchObject({ width: 24, height: 24, viewBox: '0 0 24 24' });
+    expect(svg.findByType('path').props).toMatchObject({ d: 'M20,11V13H8Z', fill: '#123456' });
   });
 });

@@ -1,7 +1,8 @@
 import { developerLog } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { IconPath } from './icon_path';
 
 // The icons the app shows, as Material Design Icons paths on a 24-unit square. Only these are
 // drawn, so no icon font or glyph map is loaded.
@@ -59,11 +60,7 @@ export function KalvoIcon({
       testID={testID}
       {...accessibilityProps}
     >
-      {path === undefined ? null : (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={path} fill={color} />
-        </Svg>
-      )}
+      {path === undefined ? null : <IconPath d={path} color={color} size={size} />}
     </View>
   );
 }
