@@ -1,6 +1,7 @@
 // When a page shows its first text, seen from inside the page: a script that runs before the
 // page's own watches every change of the document and notes the first text node that is on
-// screen (laid out, not hidden, not transparent), and the first one that is an expected text.
+// screen (laid out, in the viewport, not hidden, not transparent), and the first one that is an
+// expected text.
 import type { BrowserContext } from 'playwright-core';
 
 export interface SeenText {
@@ -36,7 +37,9 @@ function watchTexts({ binding, expected }: { binding: string; expected: readonly
     if (parent === null || !node.isConnected) return false;
     if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = parent.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
+    const inView =
+      box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+    return box.width > 0 && box.height > 0 && inView;
   };
 
   const collect = (root: Node) => {
