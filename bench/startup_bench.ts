@@ -18,7 +18,7 @@ import {
   writeBareApp,
 } from './web_builds';
 
-const loads = Math.max(7, Number(process.env.KALVO_BENCH_LOADS ?? 9));
+const loads = Math.max(7, Number(process.env.KALVO_BENCH_LOADS) || 9);
 // 0: any free port. The bare app is served on the next port.
 const port = Number(process.env.KALVO_BENCH_PORT ?? 0);
 const ratioGoal = 1.5;

@@ -65,7 +65,10 @@ function buildEnv(cacheDir: string): NodeJS.ProcessEnv {
   return { ...process.env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', CI: '1' };
 }
 
-/** The app's web export into `outDir`, made by its own `export:web` script and its settings. */
+/**
+ * The app's web export into `outDir`, made by its own `export:web` script and its settings (the
+ * later `--output-dir` wins over the script's own).
+ */
 export function exportApp(outDir: string, cacheDir: string): Promise<void> {
   const args = ['run', 'export:web', '--workspace', 'kalvo_app', '--', '--output-dir', outDir];
   return run('npm', args, repoRoot, buildEnv(cacheDir));
@@ -99,10 +102,6 @@ export interface ServedBuild {
 /** Serves the export in `dir` on 127.0.0.1; a path without a file gets the app's page. */
 export async function serveBuild(dir: string, port: number): Promise<ServedBuild> {
   const server: Server = createServer((request, response) => {
-    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
-    const relative = normalize(decodeURIComponent(pathname)).replace(/^[/\\]+/, '');
-    const candidate = join(dir, relative);
-    const inside = candidate.startsWith(dir + sep);
     const send = async (file: string) => {
       const body = await readFile(file);
       response.writeHead(200, {
@@ -112,6 +111,10 @@ export async function serveBuild(dir: string, port: number): Promise<ServedBuild
       response.end(body);
     };
     (async () => {
+      const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+      const relative = normalize(decodeURIComponent(pathname)).replace(/^[/\\]+/, '');
+      const candidate = join(dir, relative);
+      const inside = candidate.startsWith(dir + sep);
       const isFile = inside && (await stat(candidate).catch(() => undefined))?.isFile();
       await send(isFile === true ? candidate : join(dir, 'index.html'));
     })().catch(() => {
