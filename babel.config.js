@@ -1,4 +1,5 @@
-// Shared by Metro (the app's bundles) and babel-jest (every Jest project).
+// Shared by Metro (the app's bundles, through kalvo_app/babel.config.js) and babel-jest (every Jest
+// project).
 
 // Jest runs CommonJS without VM modules, so `import()` (the app's lazily loaded parts) must become
 // a require there. The CommonJS transform does that once a file is marked as this plugin marks it.
@@ -13,6 +14,11 @@ module.exports = function babelConfig(api) {
   const underJest = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportAsRequire] : [],
+    plugins: [
+      // Imports from Paper's index become imports of the modules that define them, so a bundle
+      // holds the components the app uses, not the whole library.
+      ['react-native-paper/babel', { mappings: require.resolve('./babel_paper_mappings') }],
+      ...(underJest ? [dynamicImportAsRequire] : []),
+    ],
   };
 };

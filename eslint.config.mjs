@@ -3,6 +3,11 @@ import prettier from 'eslint-config-prettier';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+const sdkEntryOnly = [
+  { group: ['kalvo_sdk/*', '!kalvo_sdk/testing'], message: 'Import from kalvo_sdk only.' },
+  { group: ['**/kalvo_sdk/src/**'], message: 'Import from kalvo_sdk only.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,16 +41,23 @@ export default tseslint.config(
   {
     // The app reaches the SDK only through its public entry.
     files: ['kalvo_app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: sdkEntryOnly }] },
+  },
+  {
+    // The colour scheme is computed when the app is built (kalvo_app/scripts); the library that
+    // computes it is never bundled.
+    files: ['kalvo_app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...sdkEntryOnly,
             {
-              group: ['kalvo_sdk/*', '!kalvo_sdk/testing'],
-              message: 'Import from kalvo_sdk only.',
+              group: ['@material/material-color-utilities', '**/scripts/*'],
+              message: 'Build time only: use theme_colors.ts.',
             },
-            { group: ['**/kalvo_sdk/src/**'], message: 'Import from kalvo_sdk only.' },
           ],
         },
       ],

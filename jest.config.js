@@ -51,6 +51,11 @@ module.exports = {
       haste: { ...expoPreset.haste, defaultPlatform: 'android' },
       roots: ['<rootDir>/kalvo_app', '<rootDir>/kalvo_sdk/src'],
       testMatch: ['**/*.test.tsx'],
+      // Paper's icon module is the app's own here too, as in the bundles (kalvo_app/metro.config.js).
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '(^|/)MaterialCommunityIcon$': '<rootDir>/kalvo_app/src/widgets/paper_default_icon.ts',
+      },
       transformIgnorePatterns,
       setupFiles: [
         '<rootDir>/jest.node_fetch.ts',

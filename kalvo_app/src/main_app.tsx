@@ -12,6 +12,7 @@ import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
 import { KalvoDialogHost } from './utils/launcher';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
+import { KalvoIcon } from './widgets/kalvo_icon';
 
 // Created on the first build of the root and shared for the rest of the process, so a rebuilt
 // root never adds a second observer.
@@ -42,11 +43,14 @@ export function TeskKalvoApp(): ReactElement {
   );
 }
 
+// Paper draws its icons with the app's own icon component: only the icons the app shows.
+const paperSettings = { icon: KalvoIcon };
+
 function AppRoot(): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()}>
+      <PaperProvider theme={appTheme()} settings={paperSettings}>
         <KalvoDialogHost>
           <KalvoSdkHost
             gatewayHost={appSettings().gatewayHost}

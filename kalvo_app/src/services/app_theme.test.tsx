@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   Hct,
   hexFromArgb,
@@ -8,6 +11,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { themeColorsModule, themeColorsPath } from '../../scripts/theme_scheme';
 import { KalvoRaisedButton } from '../widgets/raised_button';
 import { appTheme, colors } from './app_theme';
 
@@ -24,6 +28,12 @@ describe('appTheme', () => {
     ['onErrorContainer', MaterialDynamicColors.onErrorContainer],
   ] as const)('%s is the scheme colour of the seed', (role, dynamic) => {
     expect(colors()[role]).toBe(hexFromArgb(dynamic.getArgb(scheme)));
+  });
+
+  test('the generated scheme module is what the seed gives today', () => {
+    const written = readFileSync(join(__dirname, '..', '..', themeColorsPath), 'utf8');
+    // On a difference: npm run generate:theme
+    expect(written).toBe(themeColorsModule());
   });
 
   test('the seed gives the expected primary, and the theme is built once', () => {

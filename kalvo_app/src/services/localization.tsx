@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import { createInstance, type i18n as I18n } from 'i18next';
 import { developerLog } from 'kalvo_sdk';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
+import { deviceLanguageTag } from './device_locale';
 import {
   activeLocale,
   bundledTranslations,
@@ -64,7 +64,7 @@ async function savedLocale(): Promise<string | undefined> {
 
 function deviceLocale(): string | undefined {
   try {
-    return getLocales()[0]?.languageTag;
+    return deviceLanguageTag();
   } catch {
     return undefined;
   }
