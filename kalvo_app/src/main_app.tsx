@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { KalvoSdkHost } from 'kalvo_sdk';
+import { KalvoSdkHost, type KalvoSdkHostProps } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,15 +34,20 @@ export const TeskKalvoAppTelemetry = {
  * The app root: theme, navigator, telemetry observer and dialog host around every screen. An
  * error thrown while any of it renders goes to the crash reporter and leaves a short notice.
  */
-export function TeskKalvoApp(): ReactElement {
+export function TeskKalvoApp(props: TeskKalvoAppProps = {}): ReactElement {
   return (
     <KalvoCrashBoundary>
-      <AppRoot />
+      <AppRoot {...props} />
     </KalvoCrashBoundary>
   );
 }
 
-function AppRoot(): ReactElement {
+export interface TeskKalvoAppProps {
+  /** The payment screens' browser; tests pass a fake, the app leaves the platform's. */
+  readonly createBrowserController?: KalvoSdkHostProps['createBrowserController'];
+}
+
+function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
     <SafeAreaProvider>
@@ -50,6 +55,7 @@ function AppRoot(): ReactElement {
         <KalvoDialogHost>
           <KalvoSdkHost
             gatewayHost={appSettings().gatewayHost}
+            createBrowserController={createBrowserController}
             onScreenOpened={screenViews.onOverlayOpened}
             onScreenClosed={screenViews.onOverlayClosed}
           >

@@ -9,7 +9,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
 
 import { QrCodeSquare } from '../widgets/qr_code_square';
@@ -136,7 +136,10 @@ export function KalvoDialogHost({ children }: { children: ReactNode }): ReactEle
 
   return (
     <DialogHostContext.Provider value={stack}>
-      {children}
+      {/* What a dialog covers is out of a screen reader's reach until it closes. */}
+      <View style={styles.covered} aria-hidden={dialogs.length > 0}>
+        {children}
+      </View>
       {dialogs.map((dialog) => (
         <Portal key={dialog.id}>
           <KalvoDialog content={dialog.content} onDismiss={() => close(dialog.id)} />
@@ -199,6 +202,7 @@ function definedStyle<T extends Record<string, string | undefined>>(style: T): P
 }
 
 const styles = StyleSheet.create({
+  covered: { flex: 1 },
   message: { textAlign: 'center' },
   // White, so the surface tint of the dialog's elevation does not colour the code's margin.
   qrDialog: { backgroundColor: '#FFFFFF' },
