@@ -7,11 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
 import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
+import { quietNativeDriverNotice } from './services/native_driver_notice';
 import { ScreenViewObserver } from './services/screen_view_observer';
 import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
 import { KalvoDialogHost } from './utils/launcher';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
+
+quietNativeDriverNotice();
 
 // Created on the first build of the root and shared for the rest of the process, so a rebuilt
 // root never adds a second observer.
