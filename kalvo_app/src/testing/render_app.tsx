@@ -16,6 +16,8 @@ import { settingsStoreWith } from './settings_store';
 export interface RenderedApp {
   /** The browser of each payment screen opened, oldest first. */
   readonly browsers: FakeBrowserController[];
+  /** Prepares each new browser before its screen uses it; by default it holds every load. */
+  prepareBrowser: (browser: FakeBrowserController) => void;
 }
 
 /**
@@ -34,20 +36,20 @@ export async function renderApp(
   firebaseRecorder.reset();
   firebaseRecorder.createNativeDefaultApp({ projectId: 'kalvo-test' });
   await hostedService.initializeApp(DefaultFirebaseOptions.currentPlatform);
-  const browsers: FakeBrowserController[] = [];
+  const app: RenderedApp = { browsers: [], prepareBrowser: (browser) => browser.holdLoads() };
   render(
     <LocalizationProvider localization={createLocalization('ru')}>
       <TeskKalvoApp
         createBrowserController={() => {
           const browser = new FakeBrowserController();
-          browser.holdLoads();
-          browsers.push(browser);
+          app.prepareBrowser(browser);
+          app.browsers.push(browser);
           return browser;
         }}
       />
     </LocalizationProvider>,
   );
-  return { browsers };
+  return app;
 }
 
 /** The route names on the navigator's stack, bottom first. */
