@@ -7,9 +7,10 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
 
 import { QrCodeSquare } from '../widgets/qr_code_square';
@@ -155,11 +156,13 @@ function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): 
     case 'message':
       return (
         <Dialog visible onDismiss={onDismiss} testID="kalvo-dialog">
-          <Dialog.Content>
-            <Text variant="bodyLarge" style={styles.message}>
-              {content.message}
-            </Text>
-          </Dialog.Content>
+          <DialogFocus>
+            <Dialog.Content>
+              <Text variant="bodyLarge" style={styles.message}>
+                {content.message}
+              </Text>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       );
     case 'error':
@@ -170,28 +173,49 @@ function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): 
           testID="kalvo-dialog"
           style={definedStyle({ backgroundColor: content.colors.background })}
         >
-          <Dialog.Content>
-            <Text
-              variant="bodyLarge"
-              style={[styles.message, definedStyle({ color: content.colors.text })]}
-            >
-              {content.message}
-            </Text>
-          </Dialog.Content>
+          <DialogFocus>
+            <Dialog.Content>
+              <Text
+                variant="bodyLarge"
+                style={[styles.message, definedStyle({ color: content.colors.text })]}
+              >
+                {content.message}
+              </Text>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       );
     case 'qrCode':
       return (
         <Dialog visible onDismiss={onDismiss} testID="kalvo-dialog" style={styles.qrDialog}>
-          <Dialog.Title>{content.title}</Dialog.Title>
-          <Dialog.Content style={styles.qrContent}>
-            <Suspense fallback={<QrCodeSquare />}>
-              <QrCodeImage text={content.text} />
-            </Suspense>
-          </Dialog.Content>
+          <DialogFocus>
+            <Dialog.Title>{content.title}</Dialog.Title>
+            <Dialog.Content style={styles.qrContent}>
+              <Suspense fallback={<QrCodeSquare />}>
+                <QrCodeImage text={content.text} />
+              </Suspense>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       );
   }
+}
+
+/**
+ * The dialog's content, marked as a modal dialog. In a browser it takes the keyboard focus when
+ * it opens, so that Escape reaches the page even when the focus was in the payment frame.
+ */
+function DialogFocus(props: { children: ReactNode; style?: StyleProp<ViewStyle> }): ReactElement {
+  const target = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (target.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <View ref={target} role="dialog" aria-modal tabIndex={-1} style={[styles.focus, props.style]}>
+      {props.children}
+    </View>
+  );
 }
 
 // A style member left undefined would hide the default under it.
@@ -203,6 +227,8 @@ function definedStyle<T extends Record<string, string | undefined>>(style: T): P
 
 const styles = StyleSheet.create({
   covered: { flex: 1 },
+  // The focus stays on the dialog without drawing a ring around it.
+  focus: { outlineWidth: 0 },
   message: { textAlign: 'center' },
   // White, so the surface tint of the dialog's elevation does not colour the code's margin.
   qrDialog: { backgroundColor: '#FFFFFF' },

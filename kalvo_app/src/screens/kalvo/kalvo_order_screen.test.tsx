@@ -132,6 +132,8 @@ describe('the order screen', () => {
     await create(user);
     expect(await screen.findByText('Безопасный шлюз')).toBeTruthy();
     expect(firebaseRecorder.events).toEqual(['createPayment_sbp']);
+    // The form under the payment screen is out of a screen reader's reach.
+    expect(screen.queryByRole('button', { name: 'Создать платёж' })).toBeNull();
 
     await play(app.browsers[0]!, user);
     expect(await screen.findByText(text)).toBeTruthy();
