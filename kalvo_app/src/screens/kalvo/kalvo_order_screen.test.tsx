@@ -42,28 +42,45 @@ const site = originOf(appSettings().siteHost);
 describe('the order screen', () => {
   beforeAll(() => import('../../widgets/qr_code_image'));
 
-  test('a QR order shows the code of the hosted payment page, escaped, after its event', async () => {
-    const { user } = await openOrder(KalvoMethod.qrCode);
-    expect(screen.queryByLabelText('E-mail покупателя')).toBeNull();
-    expect(screen.getByText('Покупатель сканирует код и платит со своего телефона')).toBeTruthy();
-    await fill(user, { amount: ' 150 ', payFor: 'Кофе & булочка #2' });
-    await create(user);
+  const gateway = originOf(appSettings().gatewayHost);
 
-    expect(screen.getByText('Покажите код покупателю')).toBeTruthy();
-    const scanned = scanQrImage(await screen.findByTestId('qr-code-modules'));
-    expect(scanned).toBe(
-      `${originOf(appSettings().gatewayHost)}/pay/M1?f=1&is_mobile=true` +
-        '&pay_for=%D0%9A%D0%BE%D1%84%D0%B5+%26+%D0%B1%D1%83%D0%BB%D0%BE%D1%87%D0%BA%D0%B0+%232' +
-        '&pay_mode=fix&price=150.0&user_email=',
-    );
-    expect(firebaseRecorder.events).toEqual(['createPayment_qrCode']);
+  test.each([
+    ['M1', 'Coffee', '150', `${gateway}/pay/M1?f=1&is_mobile=true&pay_for=Coffee`, '150.0'],
+    [
+      'shop 1',
+      'Кофе & булочка #2',
+      ' 150 ',
+      `${gateway}/pay/shop%201?f=1&is_mobile=true` +
+        '&pay_for=%D0%9A%D0%BE%D1%84%D0%B5+%26+%D0%B1%D1%83%D0%BB%D0%BE%D1%87%D0%BA%D0%B0+%232',
+      '150.0',
+    ],
+    [
+      'a/b',
+      '100% #1',
+      '12.50',
+      `${gateway}/pay/a/b?f=1&is_mobile=true&pay_for=100%25+%231`,
+      '12.5',
+    ],
+  ])(
+    'code %p, pay-for %p and amount %p show a QR code that scans back to the page address',
+    async (merchantCode, payFor, amount, start, price) => {
+      const { user } = await openOrder(KalvoMethod.qrCode, { merchantCode });
+      expect(screen.queryByLabelText('E-mail покупателя')).toBeNull();
+      await fill(user, { amount, payFor });
+      await create(user);
 
-    // Closed, the form is as it was and takes the next payment.
-    await closeDialog(user);
-    expect(screen.getByLabelText('Сумма, ₽').props.value).toBe(' 150 ');
-    await create(user);
-    expect(firebaseRecorder.events).toEqual(['createPayment_qrCode', 'createPayment_qrCode']);
-  });
+      expect(screen.getByText('Покажите код покупателю')).toBeTruthy();
+      const scanned = scanQrImage(await screen.findByTestId('qr-code-modules'));
+      expect(scanned).toBe(`${start}&pay_mode=fix&price=${price}&user_email=`);
+      expect(firebaseRecorder.events).toEqual(['createPayment_qrCode']);
+
+      // Closed, the form is as it was and takes the next payment.
+      await closeDialog(user);
+      expect(screen.getByLabelText('Сумма, ₽').props.value).toBe(amount);
+      await create(user);
+      expect(firebaseRecorder.events).toEqual(['createPayment_qrCode', 'createPayment_qrCode']);
+    },
+  );
 
   test.each([
     ['nothing typed', KalvoMethod.sbp, {}, 'Введите сумму.'],
