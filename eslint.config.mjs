@@ -63,7 +63,13 @@ export default tseslint.config(
   },
   {
     // Tools demand default exports here.
-    files: ['kalvo_app/app.config.ts', '*.config.{js,mjs,ts}', 'babel.config.js'],
+    files: [
+      'kalvo_app/app.config.ts',
+      '*.config.{js,mjs,ts}',
+      'babel.config.js',
+      'e2e/browser_test_environment.ts',
+      'kalvo_app/plugins/network_security.ts',
+    ],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
@@ -81,7 +87,7 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs', '.ci/**'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
   {
     files: ['jest.native_fakes.ts', '**/*.test.{ts,tsx}'],

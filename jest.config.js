@@ -1,5 +1,5 @@
-// Three projects. `*.test.ts` is pure code and runs in plain Node (the SDK's api and models, the
-// sandbox); `*.test.tsx` runs under jest-expo with the Android resolution of platform files.
+// `*.test.ts` is pure code and runs in plain Node (the SDK's api and models, the sandbox, the
+// Android prebuild); `*.test.tsx` runs under jest-expo with the Android resolution of platform files.
 const expoPreset = require('jest-expo/jest-preset');
 
 const esmPackages = [
@@ -37,7 +37,13 @@ module.exports = {
   projects: [
     nodeProject('sdk', ['<rootDir>/kalvo_sdk/src']),
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
-    nodeProject('e2e', ['<rootDir>/e2e']),
+    // Expo's prebuild of the Android project, and the build profiles.
+    nodeProject('android', ['<rootDir>/kalvo_app/plugins']),
+    {
+      ...nodeProject('e2e', ['<rootDir>/e2e']),
+      // Knows when a test failed, so that a screenshot of the page is kept.
+      testEnvironment: '<rootDir>/e2e/browser_test_environment.ts',
+    },
     {
       ...expoPreset,
       displayName: 'app',

@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 
 import { exportWebApp } from './app_build';
 import { launchChromium } from './chromium';
+import { saveScreenshotOnFailure } from './failure_screenshots';
 
 jest.setTimeout(60_000);
 
@@ -53,6 +54,8 @@ beforeAll(async () => {
     if (!refusal) failedLoads.push(`${response.status()} ${response.url()}`);
   });
 }, 300_000);
+
+saveScreenshotOnFailure(() => page);
 
 afterAll(async () => {
   await browser?.close();

@@ -6,6 +6,7 @@ import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
+import { saveScreenshotOnFailure } from './failure_screenshots';
 import { buildHarness } from './harness/build_harness';
 
 jest.setTimeout(60_000);
@@ -36,6 +37,8 @@ beforeEach(async () => {
   page.setDefaultTimeout(15_000);
   await page.goto(`${sandbox.origin}/`);
 });
+
+saveScreenshotOnFailure(() => page);
 
 // Optional: when the browser could not start, the reason is the one failure to show.
 afterEach(() => page?.close());

@@ -23,6 +23,20 @@ const firebasePlugins: ExpoConfig['plugins'] =
         '@react-native-firebase/crashlytics',
       ];
 
+// The app needs the network and nothing else. The template and the libraries ask for more: the
+// template for storage, overlays and vibration, and Firebase Analytics' library manifest for the
+// advertising ID, which a payment app that shows no ads has no use for. Blocking removes them
+// from the merged manifest too.
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kalvo',
@@ -32,9 +46,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: env('KALVO_ANDROID_PACKAGE') ?? 'ru.kalvo.merchant',
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions,
     ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
   },
-  plugins: [...(config.plugins ?? []), ...firebasePlugins],
+  plugins: [...(config.plugins ?? []), './plugins/network_security', ...firebasePlugins],
   web: {
     bundler: 'metro',
     output: 'single',

@@ -5,45 +5,36 @@ import { join, resolve } from 'node:path';
 import { create_app } from './app';
 import { createOrderStore } from './order_store';
 import { createScenarioState } from './scenarios';
+import { listenAddress, listenFailureMessage, readSandboxSettings } from './settings';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
-const host = process.env.KALVO_SANDBOX_HOST ?? '127.0.0.1';
-const portText = process.env.KALVO_SANDBOX_PORT ?? '8790';
-const port = Number(portText);
-if (!/^\d+$/.test(portText) || port > 65535) fail(`KALVO_SANDBOX_PORT is not a port: ${portText}`);
-const webDir = process.env.KALVO_WEB_DIR ?? resolve(__dirname, '../../kalvo_app/dist');
+const read = readSandboxSettings(process.env);
+if ('error' in read) fail(read.error);
+const { settings } = read;
+const webDir = process.env.KALVO_WEB_DIR || resolve(__dirname, '../../kalvo_app/dist');
 
-// Listening on every interface still hands out loopback addresses unless told otherwise.
-const originHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const publicOrigin =
-  process.env.KALVO_SANDBOX_PUBLIC_ORIGIN ??
-  `http://${originHost.includes(':') ? `[${originHost}]` : originHost}:${port}`;
-
-let app;
-try {
-  app = create_app({
+const server = createServer(
+  create_app({
     store: createOrderStore(),
     scenarios: createScenarioState(),
     webDir,
-    publicOrigin,
-  });
-} catch (error) {
-  fail(`KALVO_SANDBOX_PUBLIC_ORIGIN is not an http(s) origin: ${publicOrigin} (${String(error)})`);
-}
-
-const server = createServer(app);
-server.on('error', (error) =>
-  fail(`The sandbox cannot listen on ${host}:${port}: ${error.message}`),
+    publicOrigin: settings.publicOrigin,
+  }),
 );
-server.listen(port, host, () => {
-  console.log(`Kalvo sandbox listening on http://${host}:${port}/ (addresses on ${publicOrigin})`);
+server.on('error', (error: NodeJS.ErrnoException) => fail(listenFailureMessage(error, settings)));
+// The address is printed only once it answers: a person who opens it at once finds the app.
+server.listen(settings.port, settings.host, () => {
   if (!existsSync(join(webDir, 'index.html'))) {
     console.log(`No web build in ${webDir}: the app's pages answer 404 (npm start builds it)`);
   }
+  console.log(
+    `Kalvo sandbox listening on ${listenAddress(settings)}. ` +
+      `Open ${settings.publicOrigin}/ (Ctrl-C stops)`,
+  );
 });
 
 const stop = (): void => {

@@ -1,3 +1,4 @@
+/** @jest-environment <rootDir>/e2e/browser_test_environment.ts */
 // The web adapter in a real browser: `browser.web.tsx` bundled with react-native-web, served with
 // a small payment page and the return addresses from one origin, and driven in headless Chromium.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
@@ -7,6 +8,7 @@ import { build } from 'esbuild';
 import { type Browser, type Frame, type Page } from 'playwright-core';
 
 import { launchChromium } from '../../../e2e/chromium';
+import { saveScreenshotOnFailure } from '../../../e2e/failure_screenshots';
 import { type BrowserController, type JavaScriptMode } from './browser_controller';
 
 jest.setTimeout(30_000);
@@ -150,6 +152,8 @@ beforeEach(async () => {
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'harness' in window);
 });
+
+saveScreenshotOnFailure(() => page);
 
 afterEach(async () => {
   await page.close();
