@@ -52,7 +52,11 @@ module.exports = {
       roots: ['<rootDir>/kalvo_app', '<rootDir>/kalvo_sdk/src'],
       testMatch: ['**/*.test.tsx'],
       transformIgnorePatterns,
-      setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest.native_fakes.ts'],
+      setupFiles: [
+        '<rootDir>/jest.node_fetch.ts',
+        ...(expoPreset.setupFiles ?? []),
+        '<rootDir>/jest.native_fakes.ts',
+      ],
       setupFilesAfterEnv: [
         ...(expoPreset.setupFilesAfterEnv ?? []),
         '<rootDir>/jest.setup.ts',

@@ -16,14 +16,24 @@ export interface FakeWebViewProbe {
   renders: Record<string, unknown>[];
   /** The `stopLoading` of the most recently mounted WebView's ref. */
   stopLoading: jest.Mock;
+  /** The `reload` of the most recently mounted WebView's ref. */
+  reload: jest.Mock;
+  /** How many WebViews have been mounted. */
+  mounts: number;
 }
 
-// A WebView that renders a plain view, records its props and exposes `stopLoading` through its
-// ref; tests call the recorded callbacks to play the browser.
+// A WebView that renders a plain view, records its props and exposes `stopLoading` and `reload`
+// through its ref; tests call the recorded callbacks to play the browser.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const probe: FakeWebViewProbe = { props: undefined, renders: [], stopLoading: jest.fn() };
+  const probe: FakeWebViewProbe = {
+    props: undefined,
+    renders: [],
+    stopLoading: jest.fn(),
+    reload: jest.fn(),
+    mounts: 0,
+  };
   const WebView = React.forwardRef(function FakeWebView(
     props: Record<string, unknown>,
     ref: unknown,
@@ -31,8 +41,13 @@ jest.mock('react-native-webview', () => {
     probe.props = props;
     probe.renders.push(props);
     const [stopLoading] = React.useState(() => jest.fn());
+    const [reload] = React.useState(() => jest.fn());
     probe.stopLoading = stopLoading;
-    React.useImperativeHandle(ref, () => ({ stopLoading }), [stopLoading]);
+    probe.reload = reload;
+    React.useEffect(() => {
+      probe.mounts += 1;
+    }, []);
+    React.useImperativeHandle(ref, () => ({ stopLoading, reload }), [stopLoading, reload]);
     return React.createElement(View, {
       testID: props.testID,
       accessibilityLabel: props.accessibilityLabel,

@@ -56,6 +56,12 @@ async function paymentFrame(path: string): Promise<Frame> {
     .find((candidate) => new URL(candidate.url()).pathname.startsWith(path));
   if (frame === undefined) throw new Error(`No frame shows ${path}`);
   await frame.waitForLoadState('load');
+  // The screen slides in; a click computed while the frame still moves can miss its target.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('iframe')).every(
+      (element) => Math.abs(element.getBoundingClientRect().left) < 1,
+    ),
+  );
   return frame;
 }
 
@@ -98,5 +104,22 @@ describe('an SBP payment in the browser', () => {
     sandbox.setScenario('refuse', { errors: 'Магазин не найден' });
     await page.getByTestId('pay-sbp').click();
     expect(await finalOutcome()).toBe('KalvoResultCode.fail Exception: Магазин не найден');
+  });
+});
+
+describe('the other methods in the browser', () => {
+  // The kind of order the sandbox records tells which page the SDK opened.
+  test.each([
+    ['qrCode', '/pay/shop-1', 'hostedPage'],
+    ['payForm', '/form/', 'payForm'],
+  ])('%s opens its own page (%s) and, paid there, ends in success', async (method, path, kind) => {
+    await page.getByTestId(`pay-${method}`).click();
+    const frame = await paymentFrame(path);
+    await frame.getByTestId('pay-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.success');
+    const orders = sandbox.store.list();
+    expect(orders.map((order) => [order.kind.name, order.state.name])).toEqual([[kind, 'paid']]);
+    expect(requested).not.toContain('/sdk_success');
   });
 });

@@ -55,7 +55,10 @@ function Payments(): ReactElement {
 
 const root = document.getElementById('root');
 if (root !== null) {
+  // A flex column, as React Native's own root is, so the payment screen fills the page.
   root.style.height = '100vh';
+  root.style.display = 'flex';
+  root.style.flexDirection = 'column';
   createRoot(root).render(
     <SafeAreaProvider>
       <KalvoSdkHost gatewayHost={location.host}>

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KalvoMethod } from 'kalvo_sdk';
 import { captureDeveloperLog } from 'kalvo_sdk/testing';
 
 import { DefaultFirebaseOptions } from './firebase_options';
 import { TeskKalvoApp } from './main_app';
 import { KalvoNavigation, navigationRef } from './navigation';
-import { UnknownRouteError } from './routes';
+import { KalvoRoutes, UnknownRouteError } from './routes';
 import { TeskAppServices } from './services/app_services';
 import { hostedService } from './services/hosted_service';
 import { createLocalization, LocalizationProvider } from './services/localization';
@@ -59,5 +59,31 @@ describe('navigation by route name', () => {
     expect(() => KalvoNavigation.pushNamed('KalvoRoutes.order', 'sbp')).toThrow(TypeError);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(await screen.findByText('Оплата по QR-коду')).toBeTruthy();
+  });
+});
+
+describe('a page that fails while rendering', () => {
+  function BrokenPage(): never {
+    throw new Error('order screen broke');
+  }
+
+  test('shows a notice with a way home in its place; the rest of the app stays', async () => {
+    // React presents the caught error on the console.
+    jest.mocked(console.error).mockImplementation(() => undefined);
+    await renderApp({ showIntro: false, merchantCode: 'M1' });
+    jest
+      .spyOn(KalvoRoutes, 'onGenerateRoute')
+      .mockImplementationOnce((settings) => KalvoRoutes.buildRoute(settings, <BrokenPage />));
+    const log = captureDeveloperLog();
+    act(() => KalvoNavigation.pushNamed('KalvoRoutes.order', KalvoMethod.sbp));
+    log.stop();
+
+    expect(await screen.findByText('Эта страница не открылась из-за ошибки.')).toBeTruthy();
+    expect(log.records.map((record) => record.message)).toContainEqual(
+      expect.stringContaining('order screen broke'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
+    expect(await screen.findByText('KalvoMerchantHome')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 });

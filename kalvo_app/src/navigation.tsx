@@ -12,6 +12,7 @@ import {
 import { type ReactElement, useState } from 'react';
 
 import { type KalvoPageRoute, KalvoRoutes } from './routes';
+import { KalvoPageCrashBoundary } from './widgets/crash_boundary';
 
 type PageParams = { readonly pageKey: string };
 type StackParams = Record<string, PageParams>;
@@ -72,9 +73,21 @@ export function forgetRemovedPages(state: NavigationState | PartialState<Navigat
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+function goHome(): void {
+  KalvoNavigation.pushNamedAndRemoveAll(KalvoRoutes.home.routeName);
+}
+
 function GeneratedPage({ route }: NativeStackScreenProps<StackParams>): ReactElement {
-  const page = pages.get(route.params.pageKey);
-  if (page === undefined) throw new Error(`No page was generated for ${route.name}`);
+  return (
+    <KalvoPageCrashBoundary onGoHome={goHome}>
+      <PageContent pageKey={route.params.pageKey} routeName={route.name} />
+    </KalvoPageCrashBoundary>
+  );
+}
+
+function PageContent({ pageKey, routeName }: { pageKey: string; routeName: string }): ReactElement {
+  const page = pages.get(pageKey);
+  if (page === undefined) throw new Error(`No page was generated for ${routeName}`);
   return page.screen;
 }
 

@@ -29,10 +29,14 @@ beforeEach(() => {
 afterEach(() => uninstall());
 
 describe('uncaught errors of callbacks', () => {
-  test('are presented the usual way first, then sent as fatal reports', () => {
+  // A fatal error's default handler ends the process in a release build: the report must be
+  // handed over before it runs.
+  test('are sent as fatal reports first, then presented the usual way', async () => {
     const error = new TypeError('amount is undefined');
     errorUtils.getGlobalHandler()(error, true);
-    expect(presented).toEqual(['presented TypeError: amount is undefined with 0 sent']);
+    expect(presented).toEqual([]);
+    await waitForPresentation();
+    expect(presented).toEqual(['presented TypeError: amount is undefined with 1 sent']);
     expect(sink.fatals).toEqual([
       {
         message: 'TypeError: amount is undefined',
@@ -41,6 +45,20 @@ describe('uncaught errors of callbacks', () => {
         information: '',
       },
     ]);
+  });
+
+  test('a report that is not recorded in time is waited for at most two seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      sink.recordFatal = () => new Promise<void>(() => undefined);
+      errorUtils.getGlobalHandler()(new Error('stuck'), true);
+      await jest.advanceTimersByTimeAsync(1_999);
+      expect(presented).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(presented).toEqual(['presented Error: stuck with 0 sent']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([
@@ -66,14 +84,25 @@ describe('uncaught errors of callbacks', () => {
     expect(sink.fatals[0]?.stack).toMatch(/crash_hook/);
   });
 
-  test('a sink that throws does not add a second failure', () => {
-    sink.recordFatal = () => {
-      throw new Error('reporter down');
-    };
+  test.each([
+    [
+      'throws',
+      () => {
+        throw new Error('reporter down');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('reporter down'))],
+  ])('a sink that %s does not add a second failure', async (_, recordFatal) => {
+    sink.recordFatal = recordFatal;
     expect(() => errorUtils.getGlobalHandler()(new Error('first'), true)).not.toThrow();
+    await waitForPresentation();
     expect(presented).toHaveLength(1);
   });
 });
+
+function waitForPresentation(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe('errors while rendering', () => {
   test('reach the crash reporter as fatal reports, and the root shows a notice', async () => {

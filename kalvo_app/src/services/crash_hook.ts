@@ -28,41 +28,57 @@ export function componentStackLines(componentStack: string | null | undefined): 
 
 let recorder: Telemetry | undefined;
 
-function send(report: FatalReport): void {
+/** How long the hook waits for a report before handing the error on. */
+const reportWaitMs = 2_000;
+
+/** Hands `report` to the crash reporter; resolves once it has it. Never rejects. */
+function send(report: FatalReport): Promise<void> {
   if (recorder === undefined) {
     developerLog(`No crash hook is installed; not reported: ${report.message}`, { level: 1000 });
-    return;
+    return Promise.resolve();
   }
   try {
-    recorder.recordFatal(report);
-  } catch {
     // Reporting must not add a second failure.
+    return Promise.resolve(recorder.recordFatal(report)).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
   }
+}
+
+function reportedOrTimedOut(reported: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, reportWaitMs);
+  });
+  return Promise.race([reported, timedOut]).finally(() => clearTimeout(timer));
 }
 
 /**
  * Sends the errors that React Native reports (uncaught errors of event handlers, timers and
- * other callbacks) to the crash reporter as fatal reports, after the usual presentation by the
- * previous handler. Errors of rendering reach it through `reportRenderError`. Returns a function
- * that takes the hook out again.
+ * other callbacks) to the crash reporter as fatal reports, then hands them to the previous
+ * handler for the usual presentation. The report goes first, waited for up to two seconds: in a
+ * release build the default handler of a fatal error ends the process. Errors of rendering reach
+ * the reporter through `reportRenderError`. Returns a function that takes the hook out again.
  */
 export function installCrashHook(telemetry: Telemetry): () => void {
   recorder = telemetry;
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   const previous = errorUtils?.getGlobalHandler();
   const handler: GlobalHandler = (error, isFatal) => {
+    let reported: Promise<void>;
     try {
-      previous?.(error, isFatal);
-    } finally {
       const componentStack = (error as { componentStack?: string } | null)?.componentStack;
-      send(
+      reported = send(
         fatalReportOf(
           error,
           isFatal === true ? 'uncaught fatal error in a callback' : 'uncaught error in a callback',
           componentStackLines(componentStack),
         ),
       );
+    } catch {
+      reported = Promise.resolve();
     }
+    void reportedOrTimedOut(reported).then(() => previous?.(error, isFatal));
   };
   errorUtils?.setGlobalHandler(handler);
   return () => {
@@ -78,5 +94,7 @@ export function installCrashHook(telemetry: Telemetry): () => void {
  * way), with the component stack as its extra lines.
  */
 export function reportRenderError(error: unknown, componentStack: string | null | undefined): void {
-  send(fatalReportOf(error, 'thrown while rendering the app', componentStackLines(componentStack)));
+  void send(
+    fatalReportOf(error, 'thrown while rendering the app', componentStackLines(componentStack)),
+  );
 }

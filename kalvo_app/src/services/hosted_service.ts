@@ -27,11 +27,17 @@ const defaultAppName = '[DEFAULT]';
 // just after the error; React Native Firebase's own handler marks its fatal reports the same way.
 const fatalFlag = 'com.firebase.crashlytics.reactnative.fatal';
 
-/** Hands a send to the service without waiting; a rejection becomes a developer-log line. */
-function handOver(what: string, send: () => Promise<unknown>): void {
-  send().catch((error: unknown) => {
-    developerLog(`${what} was rejected by the hosted service: ${errorText(error)}`);
-  });
+/**
+ * Hands a send to the service; a rejection becomes a developer-log line. The callers of events
+ * do not wait; the crash hook waits for a fatal report.
+ */
+function handOver(what: string, send: () => Promise<unknown>): Promise<void> {
+  return send().then(
+    () => undefined,
+    (error: unknown) => {
+      developerLog(`${what} was rejected by the hosted service: ${errorText(error)}`);
+    },
+  );
 }
 
 function errorOf(report: FatalReport): Error {
@@ -48,17 +54,17 @@ export class FirebaseTelemetry implements Telemetry {
   constructor(private readonly app: FirebaseApp) {}
 
   logEvent(name: string): void {
-    handOver(`Analytics event ${name}`, async () => this.analytics().logEvent(name));
+    void handOver(`Analytics event ${name}`, async () => this.analytics().logEvent(name));
   }
 
   screenView(name: string): void {
-    handOver(`Screen view ${name}`, async () =>
+    void handOver(`Screen view ${name}`, async () =>
       this.analytics().logEvent('screen_view', { screen_name: name, screen_class: name }),
     );
   }
 
-  recordFatal(report: FatalReport): void {
-    handOver('Fatal report', async () => {
+  recordFatal(report: FatalReport): Promise<void> {
+    return handOver('Fatal report', async () => {
       const crashlytics = this.crashlytics();
       const details = [report.context, report.information].filter((line) => line !== '');
       if (details.length > 0) log(crashlytics, details.join('\n'));
@@ -70,6 +76,9 @@ export class FirebaseTelemetry implements Telemetry {
       );
       recordError(crashlytics, errorOf(report));
       await flagged;
+      // recordError reads the stack a few promise turns before it calls the native side; one
+      // turn of the event loop lets that call go out before a fatal error ends the process.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
 

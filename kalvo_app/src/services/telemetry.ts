@@ -17,7 +17,11 @@ export interface FatalReport {
 export interface Telemetry {
   logEvent(name: string): void;
   screenView(name: string): void;
-  recordFatal(report: FatalReport): void;
+  /**
+   * Hands a crash report over. Resolves once the crash reporter has it (or could not take it),
+   * so that the crash hook can wait for it before a fatal error ends the process; never rejects.
+   */
+  recordFatal(report: FatalReport): Promise<void>;
 }
 
 /** The hosted analytics and crash-reporting service of the process. */
@@ -47,27 +51,37 @@ export class DeveloperLogTelemetry implements Telemetry {
     developerLog(`Screen view: ${name}`);
   }
 
-  recordFatal(report: FatalReport): void {
+  recordFatal(report: FatalReport): Promise<void> {
     developerLog(
       `Fatal report: ${report.message} (${report.context})\n${report.information}\n${report.stack}`,
       { level: 1000 },
     );
+    return Promise.resolve();
   }
 }
 
 /** `telemetry` with every call fenced off, so a throwing sink costs a log line, not a tap. */
 export function guardedTelemetry(telemetry: Telemetry): Telemetry {
+  const notSent = (what: string, error: unknown): void => {
+    developerLog(`${what} was not sent: ${errorText(error)}`);
+  };
   const guard = (what: string, send: () => void): void => {
     try {
       send();
     } catch (error) {
-      developerLog(`${what} was not sent: ${errorText(error)}`);
+      notSent(what, error);
     }
   };
   return {
     logEvent: (name) => guard(`Analytics event ${name}`, () => telemetry.logEvent(name)),
     screenView: (name) => guard(`Screen view ${name}`, () => telemetry.screenView(name)),
-    recordFatal: (report) => guard('Fatal report', () => telemetry.recordFatal(report)),
+    recordFatal: async (report) => {
+      try {
+        await telemetry.recordFatal(report);
+      } catch (error) {
+        notSent('Fatal report', error);
+      }
+    },
   };
 }
 

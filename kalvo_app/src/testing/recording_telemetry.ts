@@ -14,7 +14,8 @@ export class RecordingTelemetry implements Telemetry {
     this.screenViews.push(name);
   }
 
-  recordFatal(report: FatalReport): void {
+  recordFatal(report: FatalReport): Promise<void> {
     this.fatals.push(report);
+    return Promise.resolve();
   }
 }

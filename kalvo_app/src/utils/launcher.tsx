@@ -1,4 +1,6 @@
+import { developerLog } from 'kalvo_sdk';
 import {
+  Component,
   createContext,
   lazy,
   type ReactElement,
@@ -13,13 +15,43 @@ import {
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
 
-import { QrCodeSquare } from '../widgets/qr_code_square';
+import { errorText } from '../services/telemetry';
+import { QrCodeSquare, qrImageSize } from '../widgets/qr_code_square';
 
 // The QR drawing (the encoder and the SVG renderer) is loaded when the first QR dialog opens,
-// not at start-up.
-const QrCodeImage = lazy(() =>
-  import('../widgets/qr_code_image').then((module) => ({ default: module.QrCodeImage })),
-);
+// not at start-up. A lazy component keeps a failed load for good, so a failure makes a new one:
+// the next dialog tries again.
+function lazyQrCodeImage() {
+  return lazy(() =>
+    import('../widgets/qr_code_image').then((module) => ({ default: module.QrCodeImage })),
+  );
+}
+let QrCodeImage = lazyQrCodeImage();
+
+/** Keeps a drawing that fails (a chunk that did not load) inside its dialog. */
+class QrDrawingBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    developerLog(`The QR code drawing could not be loaded: ${errorText(error)}`, { level: 1000 });
+    QrCodeImage = lazyQrCodeImage();
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.qrFailure}>
+        <Text variant="bodyLarge" style={styles.message}>
+          Не удалось показать QR-код. Закройте окно и попробуйте снова.
+        </Text>
+      </View>
+    );
+  }
+}
 
 interface ErrorColors {
   readonly background: string | undefined;
@@ -191,9 +223,11 @@ function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): 
           <DialogFocus>
             <Dialog.Title>{content.title}</Dialog.Title>
             <Dialog.Content style={styles.qrContent}>
-              <Suspense fallback={<QrCodeSquare />}>
-                <QrCodeImage text={content.text} />
-              </Suspense>
+              <QrDrawingBoundary>
+                <Suspense fallback={<QrCodeSquare />}>
+                  <QrCodeImage text={content.text} />
+                </Suspense>
+              </QrDrawingBoundary>
             </Dialog.Content>
           </DialogFocus>
         </Dialog>
@@ -234,4 +268,12 @@ const styles = StyleSheet.create({
   qrDialog: { backgroundColor: '#FFFFFF' },
   // Little side padding, so that the fixed square still fits the dialog on a narrow phone.
   qrContent: { alignItems: 'center', paddingHorizontal: 8 },
+  // The square's place, so the dialog keeps its size.
+  qrFailure: {
+    width: qrImageSize,
+    height: qrImageSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
 });

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportRenderError } from '../services/crash_hook';
 
@@ -10,7 +10,7 @@ interface CrashBoundaryState {
 /**
  * Catches the errors thrown while its content renders, sends them to the crash reporter and
  * shows a short notice in place of the broken content (plain React Native, so it does not
- * depend on anything that may have failed).
+ * depend on anything that may have failed). This one wraps the whole root: it is the last resort.
  */
 export class KalvoCrashBoundary extends Component<{ children: ReactNode }, CrashBoundaryState> {
   override state: CrashBoundaryState = { failed: false };
@@ -35,6 +35,41 @@ export class KalvoCrashBoundary extends Component<{ children: ReactNode }, Crash
   }
 }
 
+/**
+ * The same for one page of the navigator: a page that fails leaves the rest of the app working,
+ * and its notice leads back home.
+ */
+export class KalvoPageCrashBoundary extends Component<
+  { children: ReactNode; onGoHome: () => void },
+  CrashBoundaryState
+> {
+  override state: CrashBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): CrashBoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportRenderError(error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>Эта страница не открылась из-за ошибки.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.props.onGoHome}
+          style={styles.homeButton}
+        >
+          <Text style={styles.homeLabel}>На главную</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
   notice: {
     flex: 1,
@@ -44,4 +79,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   noticeText: { fontSize: 18, textAlign: 'center', color: '#1A1C18' },
+  // The app's raised-button colours, written out: the theme may be what failed.
+  homeButton: {
+    marginTop: 24,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    justifyContent: 'center',
+    backgroundColor: '#4C7E08',
+  },
+  homeLabel: { fontSize: 16, color: '#FFFFFF' },
 });

@@ -24,6 +24,12 @@ function failureText(error: unknown): string {
   return parts.length > 0 ? parts.join(': ') : String(error);
 }
 
+/** Options of one call of `pay` or `sbpPay`. */
+export interface KalvoCallOptions {
+  /** Aborting it ends the exchange at once; the call then rejects with a `KalvoNetworkError`. */
+  readonly signal?: AbortSignal;
+}
+
 // The reason every exchange is aborted with once it is over. By then nothing is waiting on the
 // fetch, so no one reads it; one shared reason spares building an error for each exchange.
 const exchangeEnded = new Error('The exchange has ended');
@@ -54,8 +60,8 @@ export class KalvoPaymentApi {
    * `KalvoRefusalError` (message "Exception: " and the gateway's errors), `KalvoNetworkError`,
    * `KalvoFormatError` or `KalvoTypeError`.
    */
-  async pay(order: KalvoOrder): Promise<DataModelsPayResponse> {
-    const answer = await this.firePayRequest(KalvoProtocolUtils.toPayApi(order));
+  async pay(order: KalvoOrder, options?: KalvoCallOptions): Promise<DataModelsPayResponse> {
+    const answer = await this.firePayRequest(KalvoProtocolUtils.toPayApi(order), options?.signal);
     return DataModelsPayResponse.fromJson(answer);
   }
 
@@ -63,8 +69,8 @@ export class KalvoPaymentApi {
    * Creates an SBP order. Resolves with the address of its payment page; rejects as `pay` does,
    * and with a `KalvoSerializationError`, before anything is sent, when the amount is not finite.
    */
-  async sbpPay(order: KalvoOrder): Promise<DataModelsQrPayResponse> {
-    const answer = await this.firePayRequest(KalvoProtocolUtils.toSbpApi(order));
+  async sbpPay(order: KalvoOrder, options?: KalvoCallOptions): Promise<DataModelsQrPayResponse> {
+    const answer = await this.firePayRequest(KalvoProtocolUtils.toSbpApi(order), options?.signal);
     return DataModelsQrPayResponse.fromJson(answer);
   }
 
@@ -83,11 +89,17 @@ export class KalvoPaymentApi {
     return `${originOf(this.host)}/${path}?${query}`;
   }
 
-  private async firePayRequest(body: ReadonlyMap<string, JsonValue>): Promise<JsonObject> {
+  private async firePayRequest(
+    body: ReadonlyMap<string, JsonValue>,
+    signal: AbortSignal | undefined,
+  ): Promise<JsonObject> {
     // Serialised first: a body without a JSON form fails before any connection is made.
     const bytes = encodeUtf8(jsonText(body));
     const address = `${originOf(this.host)}/pay`;
     const exchange = new AbortController();
+    const abortByCaller = (): void => exchange.abort();
+    if (signal?.aborted === true) exchange.abort();
+    signal?.addEventListener('abort', abortByCaller);
     try {
       let answer: ArrayBuffer;
       try {
@@ -119,6 +131,7 @@ export class KalvoPaymentApi {
       }
       return answerObject;
     } finally {
+      signal?.removeEventListener('abort', abortByCaller);
       // Drops a connection still open, whatever the outcome, before the caller hears of it.
       exchange.abort(exchangeEnded);
     }

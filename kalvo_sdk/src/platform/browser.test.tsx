@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { type FakeWebViewProbe } from '../../../jest.native_fakes';
@@ -33,14 +33,29 @@ function nativeEvent<T>(value: T): { nativeEvent: T } {
   return { nativeEvent: value };
 }
 
+/** What the page's watcher was configured with, read back from its script. */
+function watcherConfig(): { token: string; prefixes: string[] } {
+  const script = fakeWebView.props?.injectedJavaScriptBeforeContentLoaded as string;
+  const started: { token: string; prefixes: string[] }[] = [];
+  new Function('started', script.replace('kalvoWatcher.start(', 'started.push('))(started);
+  return started[0]!;
+}
+
+/** Posts what the watcher posts when it has stopped a navigation to `url`. */
+function watcherStopped(url: string, token = watcherConfig().token): void {
+  const data = JSON.stringify({ type: 'kalvo.navigationStopped', token, url });
+  act_(() => webViewProp('onMessage')(nativeEvent({ data })));
+}
+
 function recordingDelegate() {
   const asked: string[] = [];
   const events: string[] = [];
   const delegate: NavigationDelegate = {
-    onNavigationRequest: ({ url }) => {
-      asked.push(url);
+    onNavigationRequest: ({ url, isMainFrame }) => {
+      asked.push(isMainFrame ? url : `${url} (frame)`);
       return url.startsWith(successUrl) ? NavigationDecision.prevent : NavigationDecision.navigate;
     },
+    preventedPrefixes: [successUrl],
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
     onProgress: (percent) => events.push(`progress ${percent}`),
@@ -181,15 +196,89 @@ test('page events reach the delegate, progress in whole percent without repeats'
   ]);
 });
 
+describe('the watcher inside the page', () => {
+  test('runs in the main frame before the content, with the prevented prefixes', async () => {
+    await shownBrowser(recordingDelegate().delegate);
+    expect(fakeWebView.props?.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(fakeWebView.props).not.toHaveProperty('injectedJavaScript');
+    expect(watcherConfig()).toEqual({
+      token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      prefixes: [successUrl],
+    });
+  });
+
+  test('a return address it stopped (a form posted, a timer) is put to the rule, nothing loads', async () => {
+    const { asked, events, delegate } = recordingDelegate();
+    await shownBrowser(delegate);
+    watcherStopped(`${successUrl}?id=7`);
+    expect(asked).toEqual([`${successUrl}?id=7`]);
+    expect(events).toEqual([]);
+    expect(fakeWebView.props?.source).toEqual({ html: loadingPage });
+  });
+
+  test.each([
+    ['a message of the page itself', 'pay done'],
+    ['JSON of another shape', JSON.stringify({ type: 'kalvo.navigationStopped', url: successUrl })],
+    [
+      'an extra field',
+      JSON.stringify({ type: 'kalvo.navigationStopped', token: 'x', url: successUrl, more: 1 }),
+    ],
+    ['no text at all', 42],
+  ])('%s is ignored and logged', async (_, data) => {
+    const { asked, delegate } = recordingDelegate();
+    await shownBrowser(delegate);
+    const log = captureDeveloperLog();
+    act_(() => webViewProp('onMessage')(nativeEvent({ data })));
+    log.stop();
+    expect(asked).toEqual([]);
+    expect(log.records.map((record) => record.message)).toEqual([
+      expect.stringMatching(/^Browser: ignored a message from the page: /),
+    ]);
+  });
+
+  test('a message with the token of another browser is ignored', async () => {
+    const { asked, delegate } = recordingDelegate();
+    await shownBrowser(delegate);
+    const { token } = watcherConfig();
+    const other = createBrowserController();
+    await other.setNavigationDelegate(delegate);
+    render(<BrowserView controller={other} />);
+    await act(() => other.loadHtmlString(loadingPage));
+    expect(watcherConfig().token).not.toBe(token);
+    watcherStopped(successUrl, token);
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('addresses of other apps', () => {
   const bankLink = 'bank100000000111://qr.nspk.ru/AS1?type=02';
 
-  test('are handed to the system, not loaded', async () => {
-    await shownBrowser(recordingDelegate().delegate);
-    expect(webViewProp('onShouldStartLoadWithRequest')({ url: bankLink, isTopFrame: true })).toBe(
-      false,
-    );
+  test('that the page itself followed are handed to the system, not loaded', async () => {
+    const { asked, delegate } = recordingDelegate();
+    await shownBrowser(delegate);
+    watcherStopped(bankLink);
+    expect(asked).toEqual([bankLink]);
     expect(Linking.openURL).toHaveBeenCalledWith(bankLink);
+  });
+
+  test.each([
+    [
+      'seen only by the browser (a frame inside the page)',
+      () => webViewProp('onShouldStartLoadWithRequest')({ url: bankLink }),
+    ],
+    [
+      'in a window a frame opened',
+      () => webViewProp('onOpenWindow')(nativeEvent({ targetUrl: bankLink })),
+    ],
+  ])('%s are refused and logged', async (_, navigate) => {
+    await shownBrowser();
+    const log = captureDeveloperLog();
+    expect(act_(navigate)).not.toBe(true);
+    log.stop();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(log.records.map((record) => record.message)).toEqual([
+      'Browser: not opening a bank100000000111: link that the page itself did not follow',
+    ]);
   });
 
   test('that no app opens are logged, not thrown', async () => {
@@ -197,7 +286,7 @@ describe('addresses of other apps', () => {
     await shownBrowser();
     const log = captureDeveloperLog();
     try {
-      webViewProp('onShouldStartLoadWithRequest')({ url: bankLink, isTopFrame: true });
+      watcherStopped(bankLink);
       await act(async () => {});
     } finally {
       log.stop();
@@ -209,11 +298,10 @@ describe('addresses of other apps', () => {
 
   test('are not handed on when they point at local files or scripts', async () => {
     await shownBrowser();
-    const shouldStart = webViewProp('onShouldStartLoadWithRequest');
     const log = captureDeveloperLog();
     try {
       for (const url of ['file:///sdcard/a.html', 'content://media/1', 'javascript:alert(1)']) {
-        expect(shouldStart({ url, isTopFrame: true })).toBe(false);
+        watcherStopped(url);
       }
     } finally {
       log.stop();
@@ -225,14 +313,52 @@ describe('addresses of other apps', () => {
       'Browser: not opening a javascript address',
     ]);
   });
+
+  const fallbackPage = 'https://bank.example/pay?id=7';
+  const intent = (fields: string) => `intent://qr.nspk.ru/AS1#Intent;${fields};end`;
+  const withFallback = `S.browser_fallback_url=${encodeURIComponent(fallbackPage)}`;
+  test.each([
+    [
+      'an intent opens the address it names',
+      intent(`scheme=bank1;package=ru.bank;${withFallback}`),
+      [true],
+      ['bank1://qr.nspk.ru/AS1'],
+      { html: loadingPage },
+    ],
+    [
+      'an intent whose app is missing loads its fallback here',
+      intent(`scheme=bank1;package=ru.bank;${withFallback}`),
+      [false],
+      ['bank1://qr.nspk.ru/AS1'],
+      { uri: fallbackPage },
+    ],
+    [
+      'an intent whose app is missing and has no fallback opens its store page',
+      intent('scheme=bank1;package=ru.bank'),
+      [false, true],
+      ['bank1://qr.nspk.ru/AS1', 'market://details?id=ru.bank'],
+      { html: loadingPage },
+    ],
+  ])('%s', async (_, url, appsTake, opened, source) => {
+    for (const takes of appsTake) {
+      if (takes) jest.mocked(Linking.openURL).mockResolvedValueOnce(undefined);
+      else jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
+    }
+    const { asked, delegate } = recordingDelegate();
+    await shownBrowser(delegate);
+    watcherStopped(url);
+    await act(async () => {});
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([address]) => address)).toEqual(opened);
+    expect(fakeWebView.props?.source).toEqual(source);
+    if (source !== undefined && 'uri' in source) expect(asked).toContain(fallbackPage);
+  });
 });
 
 test.each([
-  ['a page address is loaded in this browser', paymentPage, { uri: paymentPage }, false],
-  ['a return address is prevented', successUrl, { html: loadingPage }, false],
-  ['a bank-app link is handed to the system', 'bank1://x', { html: loadingPage }, true],
-  ['a window without an address is ignored', 'about:blank', { html: loadingPage }, false],
-])('a new window: %s', async (_, targetUrl, source, handedOn) => {
+  ['a page address is loaded in this browser', paymentPage, { uri: paymentPage }],
+  ['a return address is prevented', successUrl, { html: loadingPage }],
+  ['a window without an address is ignored', 'about:blank', { html: loadingPage }],
+])('a new window: %s', async (_, targetUrl, source) => {
   const { asked, delegate } = recordingDelegate();
   await shownBrowser(delegate);
 
@@ -241,10 +367,59 @@ test.each([
 
   expect(fakeWebView.props?.source).toEqual(source);
   expect(asked.filter((url) => url === targetUrl)).toHaveLength(1);
-  expect(jest.mocked(Linking.openURL).mock.calls.length > 0).toBe(handedOn);
 });
 
-test('the web view gets no bridge, no local access and no mixed content', async () => {
+describe('a page that fails to load', () => {
+  const failure = (url: string) => {
+    const event = {
+      nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      preventDefault: jest.fn(),
+    };
+    act_(() => webViewProp('onError')(event));
+    return event;
+  };
+  // The library shows what renderError returns in place of the page.
+  const showError = () => render(webViewProp('renderError')(undefined) as React.JSX.Element);
+
+  test("shows our Russian view; its retry loads the SDK's own page again", async () => {
+    const controller = await shownBrowser();
+    await act(() => controller.loadRequest({ uri: `${paymentPage}?a=1`, method: 'POST' }));
+    const log = captureDeveloperLog();
+    failure(`${paymentPage}?a=1`);
+    log.stop();
+    showError();
+    expect(screen.getByText('Не удалось загрузить страницу')).toBeTruthy();
+    const mounts = fakeWebView.mounts;
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {});
+    expect(fakeWebView.mounts).toBe(mounts + 1);
+    expect(fakeWebView.props?.source).toEqual({
+      uri: `${paymentPage}?a=1`,
+      method: 'POST',
+      body: '',
+    });
+    expect(log.records.map((record) => record.message)).toEqual([
+      'WebView page failed to load: net::ERR_NAME_NOT_RESOLVED (-2)',
+    ]);
+  });
+
+  test('a page the customer went on to is reloaded by its retry', async () => {
+    const controller = await shownBrowser();
+    await act(() => controller.loadRequest({ uri: paymentPage }));
+    failure('https://pay.example/3ds');
+    showError();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(fakeWebView.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page the rule stopped is no failure to show', async () => {
+    await shownBrowser(recordingDelegate().delegate);
+    act_(() => webViewProp('onLoadStart')(nativeEvent({ url: successUrl })));
+    expect(failure(successUrl).preventDefault).toHaveBeenCalled();
+  });
+});
+
+test('the web view gets no local access and no mixed content', async () => {
   const controller = await shownBrowser();
   expect(fakeWebView.props).toMatchObject({
     javaScriptEnabled: true,
@@ -255,13 +430,6 @@ test('the web view gets no bridge, no local access and no mixed content', async 
     mixedContentMode: 'never',
     setSupportMultipleWindows: true,
   });
-  for (const bridge of [
-    'onMessage',
-    'injectedJavaScript',
-    'injectedJavaScriptBeforeContentLoaded',
-  ]) {
-    expect(fakeWebView.props).not.toHaveProperty(bridge);
-  }
 
   await act(() => controller.setJavaScriptMode(JavaScriptMode.disabled));
   expect(fakeWebView.props?.javaScriptEnabled).toBe(false);

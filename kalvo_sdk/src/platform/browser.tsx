@@ -1,10 +1,18 @@
 // The embedded browser on Android: react-native-webview driven by a `BrowserSession`.
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import {
   type ShouldStartLoadRequest,
   type WebViewErrorEvent,
+  type WebViewMessageEvent,
   type WebViewNavigationEvent,
   type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
@@ -13,9 +21,12 @@ import {
 
 import { type PageSource } from './browser_address';
 import { type BrowserController, JavaScriptMode } from './browser_controller';
+import { BrowserErrorView } from './browser_error_view';
 import { BrowserSession } from './browser_session';
 import { type BrowserViewProps } from './browser_view_props';
+import { developerLog } from './developer_log';
 import { openOutsideBrowser } from './external_link';
+import { navigationKey } from './navigation_ledger';
 
 /**
  * Creates a controller for one embedded browser; show it with `BrowserView`. Its operations
@@ -80,21 +91,34 @@ function NativeBrowser({
   accessibilityLabel,
 }: Omit<BrowserViewProps, 'controller'> & { session: BrowserSession }): React.JSX.Element {
   const webView = useRef<WebView>(null);
-  const { javaScriptMode, load } = useSyncExternalStore(session.subscribe, session.snapshot);
+  const { javaScriptMode, load, watcherScript } = useSyncExternalStore(
+    session.subscribe,
+    session.snapshot,
+  );
   const source = useMemo(() => (load ? webViewSource(load.source) : undefined), [load]);
+  // A new web view applies the load again: the way to retry a load of our own, a POST included.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (load) session.accept(load);
   }, [session, load]);
 
-  // Answered synchronously and cheaply: the native side waits at most 250 ms for it.
+  // Answered synchronously and cheaply: the native side waits at most 250 ms for it. Android
+  // does not say which frame a navigation is of.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => session.route(request.url, request.isTopFrame) === 'load',
+    (request: ShouldStartLoadRequest) =>
+      session.route(request.url, request.isTopFrame === false ? 'sub' : 'unknown') === 'load',
     [session],
   );
 
-  // POST navigations and late answers never reach the callback above, so the rule is applied
-  // again when a page starts; a navigation already decided there is not asked twice.
+  // What the watcher inside the page stopped before its request left.
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => session.pageMessage(nativeEvent.data),
+    [session],
+  );
+
+  // Fires once the new page is committed: what the watcher and the callback above missed (a
+  // server's redirect, a navigation before the watcher ran) is stopped here, after its request.
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       if (session.landed(nativeEvent.url)) {
@@ -118,10 +142,41 @@ function NativeBrowser({
     [session],
   );
 
-  // A new window (target=_blank, window.open) opens in this browser, under the same rule.
+  // Handing onError over keeps the library from warning; our own view replaces its English one.
+  const failedUrl = useRef<string | undefined>(undefined);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      const { url, code, description } = event.nativeEvent;
+      // A page the rule stopped is no failure to show.
+      if (session.wasStopped(url)) {
+        event.preventDefault();
+        return;
+      }
+      failedUrl.current = url;
+      developerLog(`WebView page failed to load: ${description} (${code})`);
+    },
+    [session],
+  );
+  const retry = useCallback(() => {
+    const ours = load?.source.kind === 'request' ? load.source.url : undefined;
+    const failed = failedUrl.current;
+    if (
+      ours !== undefined &&
+      failed !== undefined &&
+      navigationKey(ours) === navigationKey(failed)
+    ) {
+      setAttempt((count) => count + 1);
+    } else {
+      webView.current?.reload();
+    }
+  }, [load]);
+  const renderError = useCallback(() => <BrowserErrorView onRetry={retry} />, [retry]);
+
+  // A new window (target=_blank, window.open) that the watcher did not turn into a navigation
+  // of this window (one opened by a frame inside the page) opens here, under the same rule.
   const onOpenWindow = useCallback(
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      if (session.route(nativeEvent.targetUrl, true) === 'load') {
+      if (session.route(nativeEvent.targetUrl, 'unknown') === 'load') {
         session.showWithin(nativeEvent.targetUrl);
       }
     },
@@ -135,6 +190,7 @@ function NativeBrowser({
   }
   return (
     <WebView
+      key={attempt}
       ref={webView}
       style={style}
       testID={testID}
@@ -146,13 +202,21 @@ function NativeBrowser({
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onLoadProgress={onLoadProgress}
+      onError={onError}
+      renderError={renderError}
+      // The watcher runs in the main frame of each page before its content and reports through
+      // the page bridge. Every frame of a page can post there too: only the watcher's message,
+      // with this browser's token, is acted on.
+      injectedJavaScriptBeforeContentLoaded={watcherScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={onMessage}
       // Multiple windows stay supported (the library's guard against frames escaping to the
       // top); each new window is turned into a navigation of this one.
       setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically
       onOpenWindow={onOpenWindow}
       // The library already turns content access off; files, file-URL escapes and mixed
-      // content are turned off here. No onMessage and no injected script: pages get no bridge.
+      // content are turned off here.
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

@@ -1,11 +1,14 @@
 // What the browser agrees to load, checked in one place for every adapter and the fake, and the
 // scheme tests the adapters use when a page navigates.
+import { isBrowserScheme, isWebAddress, schemeOf } from './address_scheme';
 import {
   JavaScriptMode,
   type LoadMethod,
   type LoadRequest,
   type NavigationDelegate,
 } from './browser_controller';
+
+export { isBrowserScheme, isWebAddress, schemeOf };
 
 /** Why the browser refused a request: an address, method, header or mode it cannot use. */
 export class BrowserRequestError extends Error {
@@ -43,26 +46,6 @@ function hasControl(text: string): boolean {
     if (code < 0x20 || code === 0x7f) return true;
   }
   return false;
-}
-
-/** The lower-case scheme of `url` without its colon, or undefined when it has none. */
-export function schemeOf(url: string): string | undefined {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
-  return match?.[1]?.toLowerCase();
-}
-
-/** True when `url` is an http or https address. */
-export function isWebAddress(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https';
-}
-
-/**
- * True for schemes the browser shows itself (web addresses and its own about: pages). Everything
- * else belongs to another app.
- */
-export function isBrowserScheme(url: string): boolean {
-  return isWebAddress(url) || schemeOf(url) === 'about';
 }
 
 // Local content and script schemes are never handed on to the system: a payment page must not
@@ -152,10 +135,29 @@ export function checkedJavaScriptMode(mode: JavaScriptMode): JavaScriptMode {
   return mode;
 }
 
-/** Returns `delegate` when it is an object; throws a `BrowserRequestError`. */
+/**
+ * Returns `delegate` when it is an object whose `preventedPrefixes`, if any, are non-empty
+ * texts; throws a `BrowserRequestError`.
+ */
 export function checkedDelegate(delegate: NavigationDelegate): NavigationDelegate {
   if (typeof delegate !== 'object' || delegate === null) {
     throw new BrowserRequestError('The browser needs a navigation delegate object');
   }
+  const prefixes: unknown = delegate.preventedPrefixes;
+  if (
+    prefixes !== undefined &&
+    !(
+      Array.isArray(prefixes) &&
+      prefixes.every((prefix) => typeof prefix === 'string' && prefix !== '')
+    )
+  ) {
+    // An empty one would stop every navigation.
+    throw new BrowserRequestError('preventedPrefixes must be a list of non-empty texts');
+  }
   return delegate;
+}
+
+/** The delegate's prevented prefixes, copied; none when it has none. */
+export function preventedPrefixesOf(delegate: NavigationDelegate | undefined): readonly string[] {
+  return Object.freeze([...(delegate?.preventedPrefixes ?? [])]);
 }

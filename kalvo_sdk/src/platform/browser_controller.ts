@@ -59,7 +59,10 @@ export class NavigationDecision {
 export interface NavigationRequest {
   /** The address as the browser gives it. */
   readonly url: string;
-  /** False for a navigation inside a frame of the page. */
+  /**
+   * False for a navigation known to be inside a frame of the page. Android's web view does not
+   * say for every navigation; where it does not, this is true.
+   */
   readonly isMainFrame: boolean;
 }
 
@@ -70,6 +73,14 @@ export interface NavigationRequest {
 export interface NavigationDelegate {
   /** Decides, synchronously, whether a navigation may go ahead. Absent: every navigation may. */
   onNavigationRequest?(request: NavigationRequest): NavigationDecision;
+  /**
+   * Beginnings of the addresses that `onNavigationRequest` prevents (the return addresses).
+   * Where the browser cannot ask the rule before a request leaves (Android: a form posted, a
+   * navigation started by a script, an answer later than 250 ms), a watcher inside the page
+   * cancels a main-frame navigation to an address that begins with one of them, then asks the
+   * rule. Each must be a non-empty text.
+   */
+  readonly preventedPrefixes?: readonly string[];
   /** A page started loading. */
   onPageStarted?(url: string): void;
   /** A page finished loading, successfully or not. */

@@ -9,6 +9,7 @@ import {
   isExternalAppAddress,
   isWebAddress,
   type PageSource,
+  preventedPrefixesOf,
   requestSource,
   schemeOf,
 } from './browser_address';
@@ -21,7 +22,9 @@ import {
 } from './browser_controller';
 import { askNavigation, tellDelegate, wholePercent } from './delegate_calls';
 import { developerLog } from './developer_log';
+import { injectedWatcherScript } from './injected_watcher';
 import { navigationKey, NavigationLedger } from './navigation_ledger';
+import { readWatcherMessage } from './watcher_message';
 
 /** One load for the view to apply: a new object for every load, even of the same address. */
 export interface PageLoad {
@@ -32,10 +35,38 @@ export interface PageLoad {
 export interface BrowserSnapshot {
   readonly javaScriptMode: JavaScriptMode;
   readonly load: PageLoad | undefined;
+  /** The script an Android page runs before its content: the navigation watcher. */
+  readonly watcherScript: string;
 }
 
 /** What a view does with a navigation it was asked about. */
 export type NavigationVerdict = 'load' | 'blocked';
+
+/**
+ * Whose navigation it is: the main frame's, as the page's own watcher saw it; one the browser
+ * reported without saying (Android); or one of a frame inside the page.
+ */
+export type NavigationFrame = 'main' | 'unknown' | 'sub';
+
+/**
+ * Hands an address of another app to the system. `loadHere` loads, under the rule, a web address
+ * to show instead when no app takes it (an intent's fallback).
+ */
+export type ExternalOpener = (url: string, loadHere: (url: string) => void) => void;
+
+// Guessing it is what would let a frame inside the page pass for the watcher. A weaker source
+// only where the platform offers no other (it is never seen by a page).
+function watcherToken(): string {
+  const words = new Uint32Array(4);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint32Array): unknown } })
+    .crypto;
+  if (typeof crypto?.getRandomValues === 'function') {
+    crypto.getRandomValues(words);
+  } else {
+    for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 2 ** 32);
+  }
+  return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
+}
 
 interface WaitingLoad {
   readonly load: PageLoad;
@@ -47,14 +78,20 @@ export class BrowserSession implements BrowserController {
   private delegate: NavigationDelegate | undefined;
   private readonly waiting: WaitingLoad[] = [];
   private shown: PageLoad | undefined;
-  private current: BrowserSnapshot = { javaScriptMode: this.javaScriptMode, load: undefined };
+  private readonly token = watcherToken();
+  private watcherScript = injectedWatcherScript({ token: this.token, prefixes: [] });
+  private current: BrowserSnapshot = {
+    javaScriptMode: this.javaScriptMode,
+    load: undefined,
+    watcherScript: this.watcherScript,
+  };
   private readonly listeners = new Set<() => void>();
   private readonly ledger = new NavigationLedger();
   private stoppedKey: string | undefined;
   private lastPercent: number | undefined;
 
   /** `openExternally` hands an address of another app (a bank app) to the system. */
-  constructor(private readonly openExternally: (url: string) => void) {}
+  constructor(private readonly openExternally: ExternalOpener) {}
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.attempt(() => {
@@ -66,6 +103,9 @@ export class BrowserSession implements BrowserController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     return this.attempt(() => {
       this.delegate = checkedDelegate(delegate);
+      const prefixes = preventedPrefixesOf(this.delegate);
+      this.watcherScript = injectedWatcherScript({ token: this.token, prefixes });
+      this.publish();
     });
   }
 
@@ -107,20 +147,44 @@ export class BrowserSession implements BrowserController {
   }
 
   /**
-   * Applies the rule to a navigation the browser is about to make. Addresses of other apps are
-   * handed to the system when the rule lets them through; they never load here.
+   * Applies the rule to a navigation the browser is about to make. An address of another app is
+   * handed to the system when the rule lets it through and the navigation is known to be the
+   * main frame's: a frame inside the page (an advert) must not open an app on its own. Such
+   * addresses never load here.
    */
-  route(url: string, isMainFrame: boolean): NavigationVerdict {
-    const decision = askNavigation(this.delegate, { url, isMainFrame });
+  route(url: string, frame: NavigationFrame): NavigationVerdict {
+    const decision = askNavigation(this.delegate, { url, isMainFrame: frame !== 'sub' });
     this.ledger.record(url, decision);
     if (decision === NavigationDecision.prevent) return 'blocked';
     if (isBrowserScheme(url)) return 'load';
-    if (isExternalAppAddress(url)) {
-      this.openExternally(url);
+    const scheme = schemeOf(url) ?? 'relative';
+    if (!isExternalAppAddress(url)) {
+      developerLog(`Browser: not opening a ${scheme} address`);
+    } else if (frame !== 'main') {
+      developerLog(`Browser: not opening a ${scheme}: link that the page itself did not follow`);
     } else {
-      developerLog(`Browser: not opening a ${schemeOf(url) ?? 'relative'} address`);
+      this.openExternally(url, (fallback) => {
+        if (this.route(fallback, 'main') === 'load') this.showWithin(fallback);
+      });
     }
     return 'blocked';
+  }
+
+  /**
+   * A message the page posted (Android). Only the watcher's own tells of a main-frame
+   * navigation it stopped, which the rule then decides; anything else is logged and dropped.
+   */
+  pageMessage(data: unknown): void {
+    const message = readWatcherMessage(data, this.token);
+    if ('ignored' in message) {
+      // Not the message itself: it is the page's, and may carry anything.
+      developerLog(`Browser: ignored a message from the page: ${message.ignored}`);
+      return;
+    }
+    if (this.route(message.url, 'main') === 'load') {
+      // The page's rule and this one disagree: the navigation is already stopped.
+      developerLog('Browser: the page stopped a navigation that the rule lets through');
+    }
   }
 
   /**
@@ -158,6 +222,11 @@ export class BrowserSession implements BrowserController {
     tellDelegate(this.delegate, 'onProgress', whole);
   }
 
+  /** True when `url` is the page the rule stopped last (its load's failure is not a failure). */
+  wasStopped(url: string): boolean {
+    return this.isStopped(url);
+  }
+
   private isStopped(url: string): boolean {
     return this.stoppedKey !== undefined && this.stoppedKey === navigationKey(url);
   }
@@ -186,9 +255,16 @@ export class BrowserSession implements BrowserController {
 
   private publish(): void {
     const load = this.waiting[0]?.load ?? this.shown;
-    const { javaScriptMode } = this;
-    if (load === this.current.load && javaScriptMode === this.current.javaScriptMode) return;
-    this.current = { javaScriptMode, load };
+    const { javaScriptMode, watcherScript } = this;
+    const { current } = this;
+    if (
+      load === current.load &&
+      javaScriptMode === current.javaScriptMode &&
+      watcherScript === current.watcherScript
+    ) {
+      return;
+    }
+    this.current = { javaScriptMode, load, watcherScript };
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -25,3 +25,29 @@ describe('developerLog', () => {
     expect(outer.records.map((record) => record.message)).toEqual(['kept']);
   });
 });
+
+describe('the default sink', () => {
+  // This project runs without __DEV__, as a release build does.
+  test.each([
+    [1000, true],
+    [900, true],
+    [899, false],
+    [0, false],
+  ])('a line at level %i reaches console.error in a release build: %s', (level, printed) => {
+    const restore = setDeveloperLogSink(undefined);
+    const consoleError = jest
+      .mocked(console.error)
+      .mockClear()
+      .mockImplementation(() => undefined);
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      developerLog('Startup failed: storage unavailable', { level });
+    } finally {
+      restore();
+    }
+    expect(consoleError.mock.calls).toEqual(
+      printed ? [['[:' + level + '] Startup failed: storage unavailable']] : [],
+    );
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+});

@@ -13,13 +13,21 @@ export interface DeveloperLogRecord {
 /** Receives every record written with `developerLog`. */
 export type DeveloperLogSink = (record: DeveloperLogRecord) => void;
 
-const printInDevelopment: DeveloperLogSink = (record) => {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) {
-    console.log(`[${record.name}:${record.level}] ${record.message}`);
+/** Records at this level and above are errors. */
+const errorLevel = 900;
+
+// Errors are printed in every build, so that a release build can still say why it failed;
+// routine lines only in development.
+const printToConsole: DeveloperLogSink = (record) => {
+  const line = `[${record.name}:${record.level}] ${record.message}`;
+  if (record.level >= errorLevel) {
+    console.error(line);
+  } else if (typeof __DEV__ !== 'undefined' && __DEV__) {
+    console.log(line);
   }
 };
 
-let currentSink: DeveloperLogSink = printInDevelopment;
+let currentSink: DeveloperLogSink = printToConsole;
 
 /**
  * Writes one line to the developer log. Never throws: a failing sink loses the line, not the
@@ -34,12 +42,13 @@ export function developerLog(message: string, options?: { level?: number; name?:
 }
 
 /**
- * Routes the developer log to `sink` (the default prints in development builds only) and
- * returns a function that puts the previous sink back.
+ * Routes the developer log to `sink` and returns a function that puts the previous sink back.
+ * The default prints errors (level 900 and above) with `console.error` in every build, and other
+ * lines with `console.log` in development builds only.
  */
 export function setDeveloperLogSink(sink: DeveloperLogSink | undefined): () => void {
   const previous = currentSink;
-  currentSink = sink ?? printInDevelopment;
+  currentSink = sink ?? printToConsole;
   return () => {
     currentSink = previous;
   };

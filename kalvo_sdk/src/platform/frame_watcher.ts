@@ -3,17 +3,7 @@
 // through the frame's load events.
 import { type PageSource } from './browser_address';
 import { type BrowserSession, type PageLoad } from './browser_session';
-
-// The Navigation API is not in TypeScript's DOM library yet; only what is used here.
-interface NavigateEvent extends Event {
-  readonly cancelable: boolean;
-  readonly hashChange: boolean;
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-}
-interface NavigationTarget {
-  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
-  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
-}
+import { watchNavigations } from './navigation_watcher';
 
 /** The address of the frame's document, or undefined when it belongs to another origin. */
 function sameOriginAddress(frame: HTMLIFrameElement): string | undefined {
@@ -55,19 +45,6 @@ function loadIntoFrame(frame: HTMLIFrameElement, source: PageSource): void {
   document.body.appendChild(form);
   form.submit();
   form.remove();
-}
-
-/** True when a link or form with this target would leave the frame (or be blocked as a popup). */
-function opensElsewhere(target: string, document: Document): boolean {
-  const name = target.trim().toLowerCase();
-  if (name === '' || name === '_self') return false;
-  if (name === '_blank' || name === '_top' || name === '_parent') return true;
-  const frames = Array.from(document.querySelectorAll('iframe, frame'));
-  return !frames.some((frame) => (frame as HTMLIFrameElement).name.toLowerCase() === name);
-}
-
-function baseTarget(document: Document): string {
-  return document.querySelector('base[target]')?.getAttribute('target') ?? '';
 }
 
 // Per frame element rather than per watcher: a watcher made again for the same frame (React's
@@ -138,61 +115,13 @@ export class FrameWatcher {
   /** Watches the same-origin document now in the frame until it is replaced. */
   private watchDocument(): (() => void) | undefined {
     const view = this.frame.contentWindow;
-    const document = this.frame.contentDocument;
-    if (!view || !document) return undefined;
-    const navigation = (view as Window & { navigation?: NavigationTarget }).navigation;
-
-    const onNavigate = (event: NavigateEvent): void => {
-      const { url, sameDocument } = event.destination;
-      if (this.session.route(url, true) === 'blocked') {
-        if (event.cancelable) event.preventDefault();
-        return;
-      }
-      if (!sameDocument && !event.hashChange) this.begin(url);
-    };
-    // Links and forms aimed at another window are kept in the frame, where the rule applies;
-    // the sandbox would block them as popups anyway.
-    const onClick = (event: Event): void => {
-      const target = event.target as Element | null;
-      if (typeof target?.closest !== 'function') return;
-      const link = target.closest('a[href], area[href]') as HTMLAnchorElement | null;
-      if (link && opensElsewhere(link.target || baseTarget(document), document)) {
-        link.target = '_self';
-      }
-    };
-    const onSubmit = (event: Event): void => {
-      const form = event.target as HTMLFormElement;
-      const submitter = (event as SubmitEvent).submitter;
-      const target = submitter?.getAttribute('formtarget') ?? (form.target || baseTarget(document));
-      if (!opensElsewhere(target, document)) return;
-      submitter?.removeAttribute('formtarget');
-      form.target = '_self';
-    };
-    const open = view.open;
-    // window.open navigates the frame itself; the page gets no second window.
-    view.open = (url?: string | URL): null => {
-      if (url === undefined || String(url) === '') return null;
-      try {
-        view.location.assign(new URL(String(url), view.location.href).href);
-      } catch {
-        // An address the page cannot navigate to is ignored, as a blocked popup would be.
-      }
-      return null;
-    };
-
-    navigation?.addEventListener('navigate', onNavigate);
-    document.addEventListener('click', onClick, true);
-    document.addEventListener('submit', onSubmit, true);
-    return () => {
-      navigation?.removeEventListener('navigate', onNavigate);
-      document.removeEventListener('click', onClick, true);
-      document.removeEventListener('submit', onSubmit, true);
-      try {
-        // The window object outlives its document: restore only the page it was taken from.
-        if (view.document === document) view.open = open;
-      } catch {
-        // The frame has moved to another origin.
-      }
-    };
+    if (!view) return undefined;
+    // The document is the frame's main one: another app's address it navigates to may open.
+    return watchNavigations(view, {
+      stops: (url) => this.session.route(url, 'main') === 'blocked',
+      proceeds: (url, sameDocument) => {
+        if (!sameDocument) this.begin(url);
+      },
+    });
   }
 }

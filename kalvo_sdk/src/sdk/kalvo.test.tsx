@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
@@ -49,7 +50,8 @@ function renderHost(props: Partial<KalvoSdkHostProps> = {}) {
     view,
     browsers,
     events,
-    open: (method = KalvoMethod.qrCode) => KalvoSdk.openPaymentForm(context, order, method),
+    open: (method = KalvoMethod.qrCode, forOrder = order) =>
+      KalvoSdk.openPaymentForm(context, forOrder, method),
   };
 }
 
@@ -68,6 +70,7 @@ describe('KalvoSdk.openPaymentForm', () => {
     act(() => {
       browser?.requestNavigation('https://site.example/sdk_success?order=1');
     });
+    await nextTick();
     const result = await outcome;
     expect(result).toBeInstanceOf(KalvoResult);
     expect(result?.code).toBe(KalvoResultCode.success);
@@ -110,22 +113,64 @@ describe('KalvoSdk.openPaymentForm', () => {
     act(() => {
       browsers[1]?.requestNavigation('https://site.example/sdk_success');
     });
+    await nextTick();
     await expect(second).resolves.toMatchObject({ code: KalvoResultCode.success });
     act(() => {
       browsers[0]?.requestNavigation('https://site.example/sdk_fail');
     });
+    await nextTick();
     await expect(first).resolves.toMatchObject({ code: KalvoResultCode.fail });
   });
 
-  test('a start failure after back is dropped', async () => {
-    const { browsers, open } = renderHost();
+  // The loading page is held, so the start sequence is still running when back is pressed.
+  test('after back the start goes no further: nothing loads and no late failure is reported', async () => {
+    const log = captureDeveloperLog();
+    const { browsers, events, open } = renderHost({
+      createBrowserController: () => {
+        const browser = new FakeBrowserController();
+        browser.holdLoads();
+        browsers.push(browser);
+        return browser;
+      },
+    });
     let outcome: Promise<KalvoResult> | undefined;
     act(() => {
       outcome = open();
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
-    browsers[0]?.rejectNextLoad(new Error('late failure'));
+    const [browser] = browsers;
+    browser?.rejectNextLoad(new Error('late failure'));
+    await act(async () => browser?.releaseLoads());
+    await nextTick();
+    log.stop();
+
     await expect(outcome).resolves.toMatchObject({ code: KalvoResultCode.notCompleted });
+    expect(browser?.calls.map((call) => call.kind)).not.toContain('loadRequest');
+    expect(events).toEqual(['opened', `closed ${KalvoResultCode.notCompleted}`]);
+    expect(log.records).toEqual([]);
+  });
+
+  test('a host unmounted during the start stops it: the payment page is never loaded', async () => {
+    const { view, browsers, open } = renderHost({
+      createBrowserController: () => {
+        const browser = new FakeBrowserController();
+        browser.holdLoads();
+        browsers.push(browser);
+        return browser;
+      },
+    });
+    let outcome: Promise<KalvoResult> | undefined;
+    act(() => {
+      outcome = open();
+    });
+    await screen.findByText('Безопасный шлюз');
+    const log = captureDeveloperLog();
+    view.unmount();
+    await act(async () => browsers[0]?.releaseLoads());
+    await nextTick();
+    log.stop();
+    await expect(outcome).resolves.toMatchObject({ code: KalvoResultCode.fail });
+    expect(browsers[0]?.calls.map((call) => call.kind)).not.toContain('loadRequest');
   });
 
   test.each([
@@ -215,3 +260,70 @@ describe('KalvoSdk.openPaymentForm', () => {
     });
   });
 });
+
+// Each method through the entry point, against the sandbox: the page it ends on tells which
+// screen ran.
+describe('the screen of each method', () => {
+  let sandbox: RunningSandbox;
+  const expoFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    globalThis.fetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch!;
+    sandbox = await startSandbox();
+  });
+  afterEach(() => sandbox.reset());
+  afterAll(async () => {
+    globalThis.fetch = expoFetch;
+    await sandbox.close();
+  });
+
+  test.each([
+    [KalvoMethod.payForm, 'POST', '/form/', 1],
+    [KalvoMethod.sbp, 'GET', '/sbp/', 1],
+    [KalvoMethod.qrCode, 'GET', '/pay/shop-1?', 0],
+  ])(
+    '%s opens its page by %s at %s after creating %i orders',
+    async (method, verb, path, orders) => {
+      const { browsers, open } = renderHost({ gatewayHost: sandbox.host });
+      const sandboxOrder = new KalvoOrder({
+        userEmail: 'buyer@example.com',
+        payFor: 'Заказ 7',
+        amount: 250,
+        recipient: 'shop-1',
+        successUrl: `${sandbox.origin}/sdk_success`,
+        failUrl: `${sandbox.origin}/sdk_fail`,
+      });
+      let outcome: Promise<KalvoResult> | undefined;
+      act(() => {
+        outcome = open(method, sandboxOrder);
+      });
+      const page = await waitForPage(() => browsers[0]);
+      const created = sandbox.store.list();
+      expect(page).toMatchObject({ method: verb });
+      expect(page.uri.startsWith(`${sandbox.origin}${path}`)).toBe(true);
+      expect(created).toHaveLength(orders);
+      for (const { orderKey } of created) expect(page.uri).toContain(orderKey);
+
+      act(() => {
+        browsers[0]?.requestNavigation(`${sandbox.origin}/sdk_success`);
+      });
+      await nextTick();
+      await expect(outcome).resolves.toMatchObject({ code: KalvoResultCode.success });
+    },
+  );
+});
+
+async function waitForPage(
+  browser: () => FakeBrowserController | undefined,
+): Promise<{ uri: string; method: string }> {
+  for (let i = 0; i < 200; i++) {
+    const load = browser()?.loads.find((candidate) => candidate.kind === 'request');
+    if (load?.kind === 'request') return load;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  throw new Error('The payment page was never loaded');
+}
+
+function nextTick(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}

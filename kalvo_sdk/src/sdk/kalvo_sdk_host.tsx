@@ -1,9 +1,8 @@
 import {
+  Component,
   createContext,
-  lazy,
   type ReactElement,
   type ReactNode,
-  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -12,24 +11,51 @@ import {
 } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { KalvoResult } from '../data_models/pay_result';
+import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import type { BrowserController } from '../platform/browser_controller';
 import { developerLog } from '../platform/developer_log';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
 import { failureText, type PaymentFlowState } from '../widgets/payment_flow';
+import type { PaymentScreenLayout } from '../widgets/payment_screen_layout';
+
+type Layout = typeof PaymentScreenLayout;
+
+/**
+ * A part imported on first use. A failed import (a chunk that did not arrive) is forgotten, so
+ * the next payment tries again instead of failing for the rest of the process.
+ */
+class LazyPart<T> {
+  private loading: Promise<T> | undefined;
+  private value: { readonly part: T } | undefined;
+
+  constructor(private readonly importPart: () => Promise<T>) {}
+
+  /** The part once it has loaded, so a screen opens in the same turn as its call. */
+  get loaded(): T | undefined {
+    return this.value?.part;
+  }
+
+  load(): Promise<T> {
+    this.loading ??= this.importPart().then(
+      (part) => {
+        this.value = { part };
+        return part;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw new Error(`The payment screen could not be loaded: ${failureText(error)}`);
+      },
+    );
+    return this.loading;
+  }
+}
 
 // The browser and the screen's layout load on the first payment, not at the app's start.
-let platformBrowser: Promise<() => BrowserController> | undefined;
-function loadPlatformBrowser(): Promise<() => BrowserController> {
-  platformBrowser ??= import('../platform/browser').then(
-    (module) => module.createBrowserController,
-  );
-  return platformBrowser;
-}
-const PaymentScreenLayout = lazy(() =>
-  import('../widgets/payment_screen_layout').then((module) => ({
-    default: module.PaymentScreenLayout,
-  })),
+const platformBrowser = new LazyPart(() =>
+  import('../platform/browser').then((module) => module.createBrowserController),
+);
+const screenLayout = new LazyPart(() =>
+  import('../widgets/payment_screen_layout').then((module): Layout => module.PaymentScreenLayout),
 );
 
 /**
@@ -56,11 +82,15 @@ export interface KalvoSdkHostProps {
 interface ShownScreen {
   readonly id: number;
   readonly state: PaymentFlowState;
+  readonly layout: Layout;
   /** Set once the screen has left the stack; it is sliding out. */
   readonly leaving: boolean;
+  /** Ends the screen with `fail` when it cannot be drawn. */
+  readonly failedToRender: (error: unknown) => void;
 }
 
 interface PendingScreen {
+  readonly state: PaymentFlowState;
   resolve(value: unknown): void;
   reject(error: Error): void;
   left: boolean;
@@ -116,8 +146,11 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
     };
     return {
       push: async (screen) => {
-        const createBrowserController =
-          latest.current.createBrowserController ?? (await loadPlatformBrowser());
+        const givenBrowser = latest.current.createBrowserController ?? platformBrowser.loaded;
+        const [createBrowserController, layout] =
+          givenBrowser !== undefined && screenLayout.loaded !== undefined
+            ? [givenBrowser, screenLayout.loaded]
+            : await Promise.all([givenBrowser ?? platformBrowser.load(), screenLayout.load()]);
         return new Promise<unknown>((resolve, reject) => {
           if (!mounted.current) {
             reject(new Error('The KalvoSdkHost of this context is no longer mounted'));
@@ -129,7 +162,7 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
             createBrowserController,
             leave: (result) => leave(id, result),
           });
-          pending.current.set(id, { resolve, reject, left: false });
+          pending.current.set(id, { state, resolve, reject, left: false });
           try {
             state.initState();
           } catch (error) {
@@ -137,7 +170,18 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
             pending.current.delete(id);
             throw error;
           }
-          setScreens((current) => [...current, { id, state, leaving: false }]);
+          const failedToRender = (error: unknown) => {
+            developerLog(
+              `KalvoSdkHost: the payment screen failed while rendering: ${failureText(error)}`,
+              { level: 1000 },
+            );
+            state.dispose();
+            leave(id, new KalvoResult(KalvoResultCode.fail));
+          };
+          setScreens((current) => [
+            ...current,
+            { id, state, layout, leaving: false, failedToRender },
+          ]);
           callApp('onScreenOpened', () => latest.current.onScreenOpened?.());
         });
       },
@@ -152,6 +196,8 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
       for (const entry of screensOpen.values()) {
         if (entry.left) continue;
         entry.left = true;
+        // Its gateway exchange and the loads still to come stop with it.
+        entry.state.dispose();
         entry.reject(new Error('The KalvoSdkHost was unmounted while a payment screen was open'));
       }
       screensOpen.clear();
@@ -208,14 +254,34 @@ function SlidingScreen({
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
-      <Suspense fallback={<View style={styles.loading} />}>
-        <PaymentScreenLayout state={screen.state} active={!leaving} />
-      </Suspense>
+      <ScreenBoundary onError={screen.failedToRender}>
+        <screen.layout state={screen.state} active={!leaving} />
+      </ScreenBoundary>
     </Animated.View>
   );
 }
 
+/** A screen that fails while rendering ends its payment; the app below is left alone. */
+class ScreenBoundary extends Component<
+  { children: ReactNode; onError: (error: unknown) => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <View style={styles.blank} /> : this.props.children;
+  }
+}
+
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  loading: { flex: 1, backgroundColor: '#ffffff' },
+  blank: { flex: 1, backgroundColor: '#ffffff' },
 });

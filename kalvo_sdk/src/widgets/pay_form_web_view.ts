@@ -24,11 +24,11 @@ export class KalvoWebViewFormState extends PaymentFlowState {
   }
 
   protected async redirectToPayment(): Promise<void> {
-    const answer = await this.api.pay(this.order);
+    const answer = await this.api.pay(this.order, { signal: this.signal });
     // The form's fields travel in the address's query: the browser posts an empty body.
     const action = addressWithoutQuery(parseAbsoluteUri(answer.postUrl));
     const query = queryText(answer.postData);
-    await this.controller.loadRequest({
+    await this.openPaymentPage({
       uri: query === '' ? action : `${action}?${query}`,
       method: 'POST',
       headers: paymentPageHeaders,

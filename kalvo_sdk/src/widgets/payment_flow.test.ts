@@ -73,6 +73,9 @@ describe('the return-address rule', () => {
     expect(decision).toBe(
       code === undefined ? NavigationDecision.navigate : NavigationDecision.prevent,
     );
+    // The browser waits for the answer (on Android at most 250 ms): the screen leaves after it.
+    expect(results).toEqual([]);
+    await settled();
     expect(results).toEqual(code === undefined ? [] : [expect.objectContaining({ code })]);
     if (code !== undefined) expect(results[0]).not.toHaveProperty('error');
   });
@@ -82,7 +85,25 @@ describe('the return-address rule', () => {
     const { browser, results } = start(new QrCodeWebView(order), 'gateway.example');
     await settled();
     expect(browser.requestNavigation(`${site}/back/fail?x`)).toBe(NavigationDecision.prevent);
+    await settled();
     expect(results.map((r) => r.code)).toEqual([KalvoResultCode.success]);
+  });
+
+  test('the first return address reached holds; later ones are still prevented', async () => {
+    const { browser, results } = start(new QrCodeWebView(orderWith()), 'gateway.example');
+    await settled();
+    browser.requestNavigation(`${site}/sdk_success`);
+    expect(browser.requestNavigation(`${site}/sdk_fail`)).toBe(NavigationDecision.prevent);
+    await settled();
+    expect(results.map((r) => r.code)).toEqual([KalvoResultCode.success]);
+  });
+
+  test('the browser is told the return addresses to stop inside the page', () => {
+    const { browser } = start(new QrCodeWebView(orderWith()), 'gateway.example');
+    expect(browser.navigationDelegate?.preventedPrefixes).toEqual([
+      `${site}/sdk_success`,
+      `${site}/sdk_fail`,
+    ]);
   });
 });
 
@@ -205,6 +226,31 @@ describe('redirectToPayment against the sandbox', () => {
     expect(sandbox.store.list()).toEqual([]);
     expect(requestLoads(browser.loads)[0]).toMatchObject({ method: 'GET' });
   });
+
+  test.each([
+    [
+      'back',
+      (state: PaymentFlowState) => void state.onBackPressed(),
+      [KalvoResultCode.notCompleted],
+    ],
+    ['the host taking the screen away', (state: PaymentFlowState) => state.dispose(), []],
+  ])(
+    '%s during a slow order request cancels it and loads nothing afterwards',
+    async (_, leave, codes) => {
+      sandbox.setScenario('slow', { delayMs: 300 });
+      const log = captureDeveloperLog();
+      const { state, browser, results } = start(new SbpWebView(sandboxOrder()), sandbox.host);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      leave(state);
+      // Past the gateway's delay: the exchange would have ended by now.
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      log.stop();
+      expect(results.map((r) => r.code)).toEqual(codes);
+      expect(browser.loads.map((load) => load.kind)).toEqual(['html']);
+      expect(sandbox.store.list()).toEqual([]);
+      expect(log.records).toEqual([]);
+    },
+  );
 
   test('a refusal ends the screen with fail, its text and the log line', async () => {
     sandbox.setScenario('refuse', { errors: 'Магазин не найден' });

@@ -6,6 +6,7 @@ import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import {
   type BrowserController,
   JavaScriptMode,
+  type LoadRequest,
   NavigationDecision,
   type NavigationDelegate,
   type NavigationRequest,
@@ -45,6 +46,11 @@ export function failureText(error: unknown): string {
   }
 }
 
+// Thrown into the start sequence once the screen has left: it ends there, with nothing reported.
+class ScreenLeftError extends Error {
+  override readonly name = 'ScreenLeftError';
+}
+
 /** State of a payment screen: lives while the screen is on the stack. */
 export abstract class PaymentFlowState {
   /** The screen's own gateway client. */
@@ -53,6 +59,11 @@ export abstract class PaymentFlowState {
   protected resultCode: KalvoResultCode = KalvoResultCode.notCompleted;
   private browser: BrowserController | undefined;
   private started = false;
+  // Aborted when the screen leaves: its gateway exchange ends and nothing more is loaded, so a
+  // page never opens (an SBP page never calls a bank app) after the customer has gone back.
+  private readonly work = new AbortController();
+  // A return address was reached; the screen leaves on the next tick with that outcome.
+  private closing = false;
 
   protected constructor(
     protected readonly order: KalvoOrder,
@@ -82,8 +93,24 @@ export abstract class PaymentFlowState {
     return this.popWithResult();
   }
 
+  /** The screen was taken away without leaving by itself (its host went): its work stops. */
+  dispose(): void {
+    this.work.abort();
+  }
+
+  /** Aborted once the screen has left; hand it to the gateway calls. */
+  protected get signal(): AbortSignal {
+    return this.work.signal;
+  }
+
   /** Sends the browser to the gateway's payment page. */
   protected abstract redirectToPayment(): Promise<void>;
+
+  /** Loads the payment page, unless the screen has left meanwhile. */
+  protected async openPaymentPage(request: LoadRequest): Promise<void> {
+    this.throwIfLeft();
+    await this.controller.loadRequest(request);
+  }
 
   protected buildWebViewController(): BrowserController {
     const controller = this.environment.createBrowserController();
@@ -97,8 +124,12 @@ export abstract class PaymentFlowState {
     try {
       checkReturnAddresses(this.order);
       await this.controller.loadHtmlString(loadingPage);
+      this.throwIfLeft();
       await this.redirectToPayment();
     } catch (error) {
+      // Gone or already decided: a failure now (the aborted exchange among them) has no one to
+      // report to.
+      if (this.signal.aborted || this.closing) return;
       const text = failureText(error);
       this.resultCode = KalvoResultCode.fail;
       developerLog(`WebView error ${text}`);
@@ -106,9 +137,18 @@ export abstract class PaymentFlowState {
     }
   }
 
+  private throwIfLeft(): void {
+    if (this.signal.aborted) throw new ScreenLeftError('The payment screen has left');
+  }
+
   private get navigationDelegate(): NavigationDelegate {
+    const { successUrl, failUrl } = this.order;
     return {
       onNavigationRequest: (request) => this.onNavigationRequest(request),
+      // Only addresses that are there: an order without them fails before any load.
+      preventedPrefixes: [successUrl, failUrl].filter(
+        (address) => typeof address === 'string' && address !== '',
+      ),
       onPageStarted: (url) => developerLog(`WebView Page started loading: ${url}`),
       onPageFinished: (url) => developerLog(`WebView Page finished loading: ${url}`),
       onProgress: (percent) => developerLog(`WebView is loading (progress : ${percent}%)`),
@@ -118,19 +158,27 @@ export abstract class PaymentFlowState {
   private onNavigationRequest({ url }: NavigationRequest): NavigationDecision {
     // The success test comes first: it wins when one address is a prefix of the other.
     if (url.startsWith(this.order.successUrl)) {
-      this.resultCode = KalvoResultCode.success;
-      void this.popWithResult();
+      this.closeWith(KalvoResultCode.success);
       return NavigationDecision.prevent;
     }
     if (url.startsWith(this.order.failUrl)) {
-      this.resultCode = KalvoResultCode.fail;
-      void this.popWithResult();
+      this.closeWith(KalvoResultCode.fail);
       return NavigationDecision.prevent;
     }
     return NavigationDecision.navigate;
   }
 
+  // The answer must stay cheap (Android waits at most 250 ms for it, then loads the page), and
+  // leaving runs the app's callbacks: the screen leaves on the next tick. The first outcome holds.
+  private closeWith(code: KalvoResultCode): void {
+    if (this.closing || this.signal.aborted) return;
+    this.closing = true;
+    this.resultCode = code;
+    setTimeout(() => void this.popWithResult(), 0);
+  }
+
   private popWithResult(error?: string): Promise<boolean> {
+    this.work.abort();
     this.environment.leave(new KalvoResult(this.resultCode, error));
     // False: the screen has left by itself, so the toolkit must not pop it again.
     return Promise.resolve(false);

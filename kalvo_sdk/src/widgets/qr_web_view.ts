@@ -20,7 +20,7 @@ class QrCodeWebViewState extends KalvoWebViewState<QrCodeWebView> {
 
   // The address is built here; there is no gateway call first.
   protected async redirectToPayment(): Promise<void> {
-    await this.controller.loadRequest({
+    await this.openPaymentPage({
       uri: this.api.qrCodeUrl(this.order),
       method: 'GET',
       headers: paymentPageHeaders,

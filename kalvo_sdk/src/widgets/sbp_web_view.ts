@@ -20,10 +20,10 @@ class SbpWebViewState extends KalvoWebViewState<SbpWebView> {
   }
 
   protected async redirectToPayment(): Promise<void> {
-    const answer = await this.api.sbpPay(this.order);
+    const answer = await this.api.sbpPay(this.order, { signal: this.signal });
     const address = answer.qrCodeUrl;
     // The gateway's address is opened as given; one without a scheme is refused.
     parseAbsoluteUri(address);
-    await this.controller.loadRequest({ uri: address, method: 'GET', headers: paymentPageHeaders });
+    await this.openPaymentPage({ uri: address, method: 'GET', headers: paymentPageHeaders });
   }
 }

@@ -1,0 +1,102 @@
+// The browser and the layout of the payment screens are imported at the first payment; here
+// those imports fail. Its own file, so that no other test has loaded them before.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { KalvoMethod } from '../data_models/pay_method';
+import { KalvoOrder } from '../data_models/pay_order';
+import { type KalvoResult, KalvoResultCode } from '../data_models/pay_result';
+import { type BrowserController } from '../platform/browser_controller';
+import { captureDeveloperLog, FakeBrowserController } from '../testing';
+import { KalvoSdk } from './kalvo';
+import { type KalvoSdkContext, KalvoSdkHost, useKalvoSdkContext } from './kalvo_sdk_host';
+
+const order = new KalvoOrder({
+  userEmail: '',
+  payFor: 'Заказ 7',
+  amount: 250,
+  recipient: 'shop-1',
+  successUrl: 'https://site.example/sdk_success',
+  failUrl: 'https://site.example/sdk_fail',
+});
+
+let context: KalvoSdkContext | undefined;
+function Probe() {
+  context = useKalvoSdkContext();
+  return <Text>app content</Text>;
+}
+
+function renderHost(createBrowserController?: () => BrowserController) {
+  render(
+    <KalvoSdkHost gatewayHost="gateway.example" createBrowserController={createBrowserController}>
+      <Probe />
+    </KalvoSdkHost>,
+  );
+}
+
+async function pay(): Promise<{ result: KalvoResult; log: string[] }> {
+  const log = captureDeveloperLog();
+  let result: KalvoResult | undefined;
+  act(() => {
+    void KalvoSdk.openPaymentForm(context, order, KalvoMethod.qrCode).then((r) => (result = r));
+  });
+  try {
+    await waitFor(() => expect(result).toBeDefined());
+    return {
+      result: result!,
+      log: log.records.map((record) => `${record.level} ${record.message}`),
+    };
+  } finally {
+    log.stop();
+  }
+}
+
+const openScreen = () =>
+  act(() => {
+    void KalvoSdk.openPaymentForm(context, order, KalvoMethod.qrCode);
+  });
+
+test.each([
+  // In this order: the first loads neither part, the second only the layout.
+  ['the screen layout', '../widgets/payment_screen_layout', () => new FakeBrowserController()],
+  ['the browser', '../platform/browser', undefined],
+])(
+  'when %s fails to load, that payment fails and the next one loads it again',
+  async (_, part, createBrowserController) => {
+    jest.doMock(part, () => {
+      throw new Error('Loading chunk 3 failed');
+    });
+    renderHost(createBrowserController);
+    const { result, log } = await pay();
+    expect(result.code).toBe(KalvoResultCode.fail);
+    expect(result).not.toHaveProperty('error');
+    expect(log).toEqual([
+      '3 EXCEPTION openPaymentForm: The payment screen could not be loaded: Loading chunk 3 failed',
+    ]);
+    expect(screen.queryByText('Безопасный шлюз')).toBeNull();
+    expect(screen.getByText('app content')).toBeTruthy();
+
+    jest.dontMock(part);
+    openScreen();
+    expect(await screen.findByText('Безопасный шлюз')).toBeTruthy();
+  },
+);
+
+test('a payment screen that fails to render ends in fail and leaves the app in place', async () => {
+  // React presents the error its boundary caught on the console.
+  jest.mocked(console.error).mockImplementation(() => undefined);
+  // A browser whose view cannot be drawn: asking what kind of controller it is throws.
+  const broken = () =>
+    new Proxy(new FakeBrowserController(), {
+      getPrototypeOf() {
+        throw new Error('no view for this browser');
+      },
+    });
+  renderHost(broken);
+  const { result, log } = await pay();
+  expect(result.code).toBe(KalvoResultCode.fail);
+  expect(log).toContain(
+    '1000 KalvoSdkHost: the payment screen failed while rendering: no view for this browser',
+  );
+  expect(screen.getByText('app content')).toBeTruthy();
+});
