@@ -83,7 +83,7 @@ describe('a page that fails while rendering', () => {
       expect.stringContaining('order screen broke'),
     );
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
-    expect(await screen.findByText('KalvoMerchantHome')).toBeTruthy();
+    expect(await screen.findByText('Оплата по QR-коду')).toBeTruthy();
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });
