@@ -93,6 +93,12 @@ async function paymentFrame(): Promise<Frame> {
     .find((candidate) => new URL(candidate.url()).pathname.startsWith('/sbp/'));
   if (frame === undefined) throw new Error('No frame shows the SBP page');
   await frame.waitForLoadState('load');
+  // The screen slides in; a click computed while the frame still moves can miss its target.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('iframe')).every(
+      (element) => Math.abs(element.getBoundingClientRect().left) < 1,
+    ),
+  );
   return frame;
 }
 
