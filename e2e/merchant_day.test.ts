@@ -65,7 +65,6 @@ afterAll(async () => {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-const position = () => page.getByTestId('intro-position').getAttribute('aria-label');
 
 /** Waits for the dialog showing `text` and closes it the way given. */
 async function closeDialog(text: string, how: 'escape' | 'tap outside'): Promise<void> {
@@ -115,17 +114,27 @@ describe("a merchant's day in the browser", () => {
       'Оплата в вашей точке продаж',
     ]);
 
+    const at = (slide: number) =>
+      page.waitForFunction(
+        (label) => document.querySelector(`[aria-label="${label}"]`) !== null,
+        `${slide} / 5`,
+      );
+    // Left on the first slide goes nowhere; then the mouse wheel (a trackpad's sideways swipe),
+    // the next button and the arrow key each go one slide on.
+    await page.keyboard.press('ArrowLeft');
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(412, 0);
+    await at(2);
     await button('Далее').click();
-    await page.waitForFunction(() => document.querySelector('[aria-label="2 / 5"]') !== null);
+    await at(3);
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(() => document.querySelector('[aria-label="3 / 5"]') !== null);
+    await at(4);
     await expect(page.getByRole('heading').allTextContents()).resolves.toEqual([
-      'Выберите способ оплаты',
+      'Укажите сумму и назначение',
     ]);
 
     await button('Пропустить').click();
-    await page.waitForFunction(() => document.querySelector('[aria-label="5 / 5"]') !== null);
-    expect(await position()).toBe('5 / 5');
+    await at(5);
     await expect(button('Пропустить').count()).resolves.toBe(0);
     await expect(button('Далее').count()).resolves.toBe(0);
     await button('Готово').click();

@@ -46,9 +46,9 @@ export interface IntroSliderProps {
  */
 export function IntroSlider(props: IntroSliderProps): ReactElement {
   const { slides, accentColor } = props;
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(window.width);
+  const [width, setWidth] = useState(screenSize.width);
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<IntroSlide>>(null);
   // The page a button scrolls to: scroll events on the way there must not move the bar back.
@@ -59,11 +59,13 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
   const goTo = useCallback(
     (page: number) => {
       const target = Math.max(0, Math.min(last, page));
+      // Already there (left on the first slide, right on the last): no scroll would clear it.
+      if (target === index) return;
       scrollingTo.current = target;
       setIndex(target);
       list.current?.scrollToOffset({ offset: target * width, animated: true });
     },
-    [last, width],
+    [index, last, width],
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
