@@ -51,7 +51,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
   },
   plugins: [...(config.plugins ?? []), './plugins/network_security', ...firebasePlugins],
-  web: { bundler: 'metro', output: 'single', name: 'Kalvo' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kalvo',
+    lang: 'ru',
+    favicon: './assets/images/favicon.png',
+  },
   extra: {
     gatewayHost: env('KALVO_GATEWAY_HOST') ?? sandboxHost,
     siteHost: env('KALVO_SITE_HOST') ?? sandboxHost,

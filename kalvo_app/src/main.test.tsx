@@ -75,7 +75,7 @@ describe('main', () => {
     });
     expect(TeskAppServices.storage.showIntro).toBe(true);
     render(root!);
-    expect(await screen.findByText('KalvoIntroScreen', { exact: false })).toBeTruthy();
+    expect(await screen.findByText('Оплата в вашей точке продаж')).toBeTruthy();
   });
 });
 

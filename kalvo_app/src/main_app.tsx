@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { KalvoSdkHost } from 'kalvo_sdk';
+import { KalvoSdkHost, type KalvoSdkHostProps } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,12 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
 import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
+import { quietNativeDriverNotice } from './services/native_driver_notice';
 import { ScreenViewObserver } from './services/screen_view_observer';
 import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
 import { KalvoDialogHost } from './utils/launcher';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
 import { KalvoIcon } from './widgets/kalvo_icon';
+
+quietNativeDriverNotice();
 
 // Created on the first build of the root and shared for the rest of the process, so a rebuilt
 // root never adds a second observer.
@@ -35,10 +38,10 @@ export const TeskKalvoAppTelemetry = {
  * The app root: theme, navigator, telemetry observer and dialog host around every screen. An
  * error thrown while any of it renders goes to the crash reporter and leaves a short notice.
  */
-export function TeskKalvoApp(): ReactElement {
+export function TeskKalvoApp(props: TeskKalvoAppProps = {}): ReactElement {
   return (
     <KalvoCrashBoundary>
-      <AppRoot />
+      <AppRoot {...props} />
     </KalvoCrashBoundary>
   );
 }
@@ -46,7 +49,12 @@ export function TeskKalvoApp(): ReactElement {
 // Paper draws its icons with the app's own icon component: only the icons the app shows.
 const paperSettings = { icon: KalvoIcon };
 
-function AppRoot(): ReactElement {
+export interface TeskKalvoAppProps {
+  /** The payment screens' browser; tests pass a fake, the app leaves the platform's. */
+  readonly createBrowserController?: KalvoSdkHostProps['createBrowserController'];
+}
+
+function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
     <SafeAreaProvider>
@@ -54,6 +62,7 @@ function AppRoot(): ReactElement {
         <KalvoDialogHost>
           <KalvoSdkHost
             gatewayHost={appSettings().gatewayHost}
+            createBrowserController={createBrowserController}
             onScreenOpened={screenViews.onOverlayOpened}
             onScreenClosed={screenViews.onOverlayClosed}
           >

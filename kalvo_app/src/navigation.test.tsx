@@ -30,14 +30,14 @@ describe('navigation by route name', () => {
   test('push, pop, replace and clear go through the route table and report screen views', async () => {
     const log = captureDeveloperLog();
     await renderApp({ showIntro: false, merchantCode: 'M1' });
-    expect(screen.getByText('KalvoMerchantHome')).toBeTruthy();
+    expect(await screen.findByText('Оплата по QR-коду')).toBeTruthy();
 
     act(() => KalvoNavigation.pushNamed('KalvoRoutes.order', KalvoMethod.sbp));
-    expect(await screen.findByText('KalvoOrderScreen KalvoMethod.sbp')).toBeTruthy();
+    expect(await screen.findByLabelText('E-mail покупателя')).toBeTruthy();
 
     act(() => KalvoNavigation.pop());
     act(() => KalvoNavigation.pushReplacementNamed('KalvoRoutes.setup'));
-    expect(await screen.findByText('TeskKalvoStoreSetup')).toBeTruthy();
+    expect(await screen.findByText('Настройка продавца')).toBeTruthy();
 
     await act(() => TeskAppServices.storage.setMerchantCode(undefined));
     act(() => KalvoNavigation.pushNamedAndRemoveAll('KalvoRoutes.home'));
@@ -58,7 +58,7 @@ describe('navigation by route name', () => {
     expect(() => KalvoNavigation.pushNamed('/')).toThrow(UnknownRouteError);
     expect(() => KalvoNavigation.pushNamed('KalvoRoutes.order', 'sbp')).toThrow(TypeError);
     expect(navigationRef.canGoBack()).toBe(false);
-    expect(screen.getByText('KalvoMerchantHome')).toBeTruthy();
+    expect(await screen.findByText('Оплата по QR-коду')).toBeTruthy();
   });
 });
 
@@ -83,7 +83,7 @@ describe('a page that fails while rendering', () => {
       expect.stringContaining('order screen broke'),
     );
     fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
-    expect(await screen.findByText('KalvoMerchantHome')).toBeTruthy();
+    expect(await screen.findByText('Оплата по QR-коду')).toBeTruthy();
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { KalvoMethod } from 'kalvo_sdk';
 
-import { KalvoRoutes, UnknownRouteError } from './routes';
+import {
+  KalvoMerchantHomePage as KalvoMerchantHome,
+  KalvoOrderScreenPage as KalvoOrderScreen,
+  KalvoRoutes,
+  TeskKalvoStoreSetupPage as TeskKalvoStoreSetup,
+  UnknownRouteError,
+} from './routes';
 import { KalvoIntroScreen } from './screens/intro/intro_screen';
-import { KalvoOrderScreen } from './screens/kalvo/kalvo_order_screen';
-import { KalvoMerchantHome } from './screens/merchant_home/screen';
-import { TeskKalvoStoreSetup } from './screens/store_setup/screen';
 import { TeskAppServices } from './services/app_services';
 import { settingsStoreWith } from './testing/settings_store';
 

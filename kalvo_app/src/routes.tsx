@@ -2,10 +2,20 @@ import { KalvoMethod } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 
 import { KalvoIntroScreen } from './screens/intro/intro_screen';
-import { KalvoOrderScreen } from './screens/kalvo/kalvo_order_screen';
-import { KalvoMerchantHome } from './screens/merchant_home/screen';
-import { TeskKalvoStoreSetup } from './screens/store_setup/screen';
 import { TeskAppServices } from './services/app_services';
+import { lazyScreen } from './widgets/lazy_screen';
+
+// The introduction is what a new merchant sees first, so it comes with the app; the other
+// screens (and what only they use) load the first time they are shown.
+export const TeskKalvoStoreSetupPage = lazyScreen('TeskKalvoStoreSetup', () =>
+  import('./screens/store_setup/screen').then((module) => module.TeskKalvoStoreSetup),
+);
+export const KalvoMerchantHomePage = lazyScreen('KalvoMerchantHome', () =>
+  import('./screens/merchant_home/screen').then((module) => module.KalvoMerchantHome),
+);
+export const KalvoOrderScreenPage = lazyScreen('KalvoOrderScreen', () =>
+  import('./screens/kalvo/kalvo_order_screen').then((module) => module.KalvoOrderScreen),
+);
 
 /** What a navigation asks for: a route name and its argument. */
 export interface RouteSettings {
@@ -72,11 +82,11 @@ export class KalvoRoutes {
       case KalvoRoutes.intro:
         return KalvoRoutes.buildRoute(settings, <KalvoIntroScreen />);
       case KalvoRoutes.setup:
-        return KalvoRoutes.buildRoute(settings, <TeskKalvoStoreSetup />);
+        return KalvoRoutes.buildRoute(settings, <TeskKalvoStoreSetupPage />);
       case KalvoRoutes.order:
         return KalvoRoutes.buildRoute(
           settings,
-          <KalvoOrderScreen method={asKalvoMethod(settings.arguments)} />,
+          <KalvoOrderScreenPage method={asKalvoMethod(settings.arguments)} />,
         );
       default:
         throw new UnknownRouteError(settings.name);
@@ -92,9 +102,9 @@ export class KalvoRoutes {
     const storage = TeskAppServices.storage;
     if (storage.showIntro) return KalvoRoutes.buildRoute(settings, <KalvoIntroScreen />);
     if (storage.merchantCode === undefined) {
-      return KalvoRoutes.buildRoute(settings, <TeskKalvoStoreSetup />);
+      return KalvoRoutes.buildRoute(settings, <TeskKalvoStoreSetupPage />);
     }
-    return KalvoRoutes.buildRoute(settings, <KalvoMerchantHome />);
+    return KalvoRoutes.buildRoute(settings, <KalvoMerchantHomePage />);
   }
 }
 

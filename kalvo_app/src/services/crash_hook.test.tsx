@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { TeskKalvoApp } from '../main_app';
 import { RecordingTelemetry } from '../testing/recording_telemetry';
@@ -29,6 +30,24 @@ beforeEach(() => {
 afterEach(() => uninstall());
 
 describe('uncaught errors of callbacks', () => {
+  // Expo's web loader requires a lazily loaded module before its chunk is there, and loads the
+  // chunk when that throws: on the web that throw is no crash.
+  test.each([
+    ['web', false],
+    ['android', true],
+  ] as const)('an unknown module on %s: reported %p', (os, reported) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const probe = new Error('Requiring unknown module "811".');
+    const handle = () => errorUtils.getGlobalHandler()(probe, true);
+    if (reported) {
+      handle();
+      expect(sink.fatals.map((fatal) => fatal.message)).toEqual([`Error: ${probe.message}`]);
+    } else {
+      expect(handle).toThrow(probe);
+      expect(sink.fatals).toEqual([]);
+    }
+  });
+
   // A fatal error's default handler ends the process in a release build: the report must be
   // handed over before it runs.
   test('are sent as fatal reports first, then presented the usual way', async () => {

@@ -1,4 +1,5 @@
 import { developerLog } from 'kalvo_sdk';
+import { Platform } from 'react-native';
 
 import { errorText, type FatalReport, type Telemetry } from './telemetry';
 
@@ -7,6 +8,16 @@ type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface GlobalErrorUtils {
   getGlobalHandler(): GlobalHandler;
   setGlobalHandler(handler: GlobalHandler): void;
+}
+
+// In a browser, Expo first requires a lazily loaded module at once, in case its chunk is already
+// on the page, and loads the chunk when that require throws. Metro hands the throw to the global
+// handler instead; it is no crash, and throwing it on keeps Expo's way to the chunk. A module
+// that is really missing still fails the import itself.
+const chunkProbe = /^Requiring unknown module "[^"]*"\./;
+
+function isChunkProbe(error: unknown): boolean {
+  return Platform.OS === 'web' && error instanceof Error && chunkProbe.test(error.message);
 }
 
 /** Turns anything thrown into the fields of a fatal report. */
@@ -65,6 +76,7 @@ export function installCrashHook(telemetry: Telemetry): () => void {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   const previous = errorUtils?.getGlobalHandler();
   const handler: GlobalHandler = (error, isFatal) => {
+    if (isChunkProbe(error)) throw error;
     let reported: Promise<void>;
     try {
       const componentStack = (error as { componentStack?: string } | null)?.componentStack;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import jsQR from 'jsqr';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 
 import { appTheme, colors } from '../services/app_theme';
+import { drawnModules, scanModules } from '../testing/qr_scan';
 import {
   KalvoDialogHost,
   type LauncherContext,
@@ -104,36 +104,6 @@ describe('simple dialogs', () => {
   });
 });
 
-/** Reads the drawn modules back from the one path of unit-high runs. */
-function drawnModules(): { size: number; dark: boolean[][] } {
-  const svg = screen.getByTestId('qr-code-modules');
-  const size = Number(svg.props.vbWidth);
-  const path = svg.findAll((node: TestInstance) => typeof node.props.d === 'string')[0]!;
-  const dark = Array.from({ length: size }, () => Array<boolean>(size).fill(false));
-  for (const [, x, y, width] of (path.props.d as string).matchAll(/M(\d+) (\d+)h(\d+)v1h-\3z/g)) {
-    for (let column = Number(x); column < Number(x) + Number(width); column += 1) {
-      dark[Number(y)]![column] = true;
-    }
-  }
-  return { size, dark };
-}
-
-/** Scans the modules the way a phone would see them: 4 pixels a module, 4 modules of margin. */
-function scan(size: number, dark: boolean[][]) {
-  const scale = 4;
-  const margin = 4;
-  const side = (size + 2 * margin) * scale;
-  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < side; y += 1) {
-    for (let x = 0; x < side; x += 1) {
-      const row = Math.floor(y / scale) - margin;
-      const column = Math.floor(x / scale) - margin;
-      if (dark[row]?.[column] === true) pixels.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
-    }
-  }
-  return jsQR(pixels, side, side);
-}
-
 describe('QR code dialog', () => {
   // The drawing is loaded on first use; load it once here so that no test waits on the loader.
   beforeAll(() => import('../widgets/qr_code_image'));
@@ -163,8 +133,8 @@ describe('QR code dialog', () => {
     const svg = screen.getByTestId('qr-code-modules');
     expect([svg.props.width, svg.props.height]).toEqual([230, 230]);
 
-    const { size, dark } = drawnModules();
-    const scanned = scan(size, dark);
+    const { size, dark } = drawnModules(svg);
+    const scanned = scanModules(size, dark);
     expect(scanned?.data).toBe(text);
     expect(Buffer.from(scanned!.binaryData)).toEqual(Buffer.from(text, 'utf8'));
     expect(scanned?.version).toBe(qrCodeMatrix(text)?.version);

@@ -9,9 +9,10 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '../services/telemetry';
@@ -168,7 +169,10 @@ export function KalvoDialogHost({ children }: { children: ReactNode }): ReactEle
 
   return (
     <DialogHostContext.Provider value={stack}>
-      {children}
+      {/* What a dialog covers is out of a screen reader's reach until it closes. */}
+      <View style={styles.covered} aria-hidden={dialogs.length > 0}>
+        {children}
+      </View>
       {dialogs.map((dialog) => (
         <Portal key={dialog.id}>
           <KalvoDialog content={dialog.content} onDismiss={() => close(dialog.id)} />
@@ -184,11 +188,13 @@ function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): 
     case 'message':
       return (
         <Dialog visible onDismiss={onDismiss} testID="kalvo-dialog">
-          <Dialog.Content>
-            <Text variant="bodyLarge" style={styles.message}>
-              {content.message}
-            </Text>
-          </Dialog.Content>
+          <DialogFocus>
+            <Dialog.Content>
+              <Text variant="bodyLarge" style={styles.message}>
+                {content.message}
+              </Text>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       );
     case 'error':
@@ -199,30 +205,51 @@ function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): 
           testID="kalvo-dialog"
           style={definedStyle({ backgroundColor: content.colors.background })}
         >
-          <Dialog.Content>
-            <Text
-              variant="bodyLarge"
-              style={[styles.message, definedStyle({ color: content.colors.text })]}
-            >
-              {content.message}
-            </Text>
-          </Dialog.Content>
+          <DialogFocus>
+            <Dialog.Content>
+              <Text
+                variant="bodyLarge"
+                style={[styles.message, definedStyle({ color: content.colors.text })]}
+              >
+                {content.message}
+              </Text>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       );
     case 'qrCode':
       return (
         <Dialog visible onDismiss={onDismiss} testID="kalvo-dialog" style={styles.qrDialog}>
-          <Dialog.Title>{content.title}</Dialog.Title>
-          <Dialog.Content style={styles.qrContent}>
-            <QrDrawingBoundary>
-              <Suspense fallback={<QrCodeSquare />}>
-                <QrCodeImage text={content.text} />
-              </Suspense>
-            </QrDrawingBoundary>
-          </Dialog.Content>
+          <DialogFocus>
+            <Dialog.Title>{content.title}</Dialog.Title>
+            <Dialog.Content style={styles.qrContent}>
+              <QrDrawingBoundary>
+                <Suspense fallback={<QrCodeSquare />}>
+                  <QrCodeImage text={content.text} />
+                </Suspense>
+              </QrDrawingBoundary>
+            </Dialog.Content>
+          </DialogFocus>
         </Dialog>
       );
   }
+}
+
+/**
+ * The dialog's content, marked as a modal dialog. In a browser it takes the keyboard focus when
+ * it opens, so that Escape reaches the page even when the focus was in the payment frame.
+ */
+function DialogFocus(props: { children: ReactNode; style?: StyleProp<ViewStyle> }): ReactElement {
+  const target = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (target.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <View ref={target} role="dialog" aria-modal tabIndex={-1} style={[styles.focus, props.style]}>
+      {props.children}
+    </View>
+  );
 }
 
 // A style member left undefined would hide the default under it.
@@ -233,6 +260,9 @@ function definedStyle<T extends Record<string, string | undefined>>(style: T): P
 }
 
 const styles = StyleSheet.create({
+  covered: { flex: 1 },
+  // The focus stays on the dialog without drawing a ring around it.
+  focus: { outlineWidth: 0 },
   message: { textAlign: 'center' },
   // White, so the surface tint of the dialog's elevation does not colour the code's margin.
   qrDialog: { backgroundColor: '#FFFFFF' },

@@ -44,7 +44,8 @@ test('a drawing that fails to load leaves the title and an error text, and loads
   expect(
     screen.getByText('Не удалось показать QR-код. Закройте окно и попробуйте снова.'),
   ).toBeTruthy();
-  expect(screen.getByText('app content')).toBeTruthy();
+  // Still there under the dialog, out of a screen reader's reach while the dialog is open.
+  expect(screen.getByText('app content', { includeHiddenElements: true })).toBeTruthy();
   expect(log.records).toEqual([
     {
       message: 'The QR code drawing could not be loaded: Error: Loading chunk 7 failed',

@@ -215,8 +215,8 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
       <View style={styles.host}>
         <View
           style={styles.host}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={covered}
+          // aria-hidden reaches screen readers on Android and, unlike the native-only props, the web.
+          aria-hidden={covered}
         >
           {props.children}
         </View>

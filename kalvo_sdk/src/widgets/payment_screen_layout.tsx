@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrowserView } from '../platform/browser';
@@ -15,7 +15,8 @@ export function PaymentScreenLayout({
   active: boolean;
 }): ReactElement {
   useEffect(() => {
-    if (!active) return undefined;
+    // A browser has no hardware back; its back button is the app bar's arrow.
+    if (!active || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void state.onBackPressed();
       return true;
