@@ -11,6 +11,8 @@ import {
 } from './__tests__/socket_gateway';
 import { KalvoFormatError, KalvoNetworkError, KalvoRefusalError } from './errors';
 import { KalvoPaymentApi } from './gateway';
+import { postForAnswer, redirectOf } from './gateway_exchange';
+import { reactNativeStack } from './http_stacks';
 
 const order = new KalvoOrder({
   userEmail: 'buyer@example.com',
@@ -158,6 +160,58 @@ describe('redirects', () => {
     );
     await expect(api.sbpPay(order)).rejects.toBeInstanceOf(KalvoNetworkError);
     expect(gateway.requests).toHaveLength(1);
+  });
+});
+
+describe('where a redirect leads', () => {
+  const post = { url: 'https://pay.example/api/pay?x=1', method: 'POST', keepsBody: true };
+  test.each([
+    [307, '/next', { url: 'https://pay.example/next', method: 'POST', keepsBody: true }],
+    [308, 'other#part', { url: 'https://pay.example/api/other', method: 'POST', keepsBody: true }],
+    [303, 'https://b.example/', { url: 'https://b.example/', method: 'GET', keepsBody: false }],
+    [301, '//c.example/p', { url: 'https://c.example/p', method: 'GET', keepsBody: false }],
+    [302, 'http://127.0.0.1:1/p', undefined],
+    [300, '/next', 'none'],
+    [304, '/next', 'none'],
+  ])('%d to %s', (status, location, expected) => {
+    if (expected === undefined) {
+      expect(() => redirectOf(status, location, post)).toThrow(/from https to plain http/);
+    } else {
+      expect(redirectOf(status, location, post)).toEqual(
+        expected === 'none' ? undefined : expected,
+      );
+    }
+  });
+
+  test('a GET stays a GET without a body, whatever the status', () => {
+    const get = { url: 'http://127.0.0.1:1/a', method: 'GET', keepsBody: false };
+    expect(redirectOf(307, '/b', get)).toEqual({ ...get, url: 'http://127.0.0.1:1/b' });
+    expect(redirectOf(302, 'https://pay.example/', get)).toMatchObject({ method: 'GET' });
+  });
+});
+
+describe("React Native's request, sent by Node's fetch", () => {
+  // OkHttp cannot run here; what can be checked is that the request it is handed asks for the
+  // connection to be closed and carries the same bytes, also when a 307 makes it go again.
+  test('carries the same bytes, asks to close the connection, and can be re-sent', async () => {
+    await serve((_request, socket, index) =>
+      socket.write(
+        index === 0 ? httpAnswer(307, '', { Location: '/again' }) : httpAnswer(200, 'done'),
+      ),
+    );
+    const text = '{"pay_for":"Заказ 5"}';
+    const bytes = new TextEncoder().encode(text);
+    const answer = await postForAnswer(`http://${gateway.host}/pay`, text, bytes, {
+      timeoutMs: 5000,
+      stack: reactNativeStack,
+    });
+    expect(Buffer.from(answer).toString()).toBe('done');
+    for (const request of gateway.requests) {
+      expect(request.body.equals(Buffer.from(bytes))).toBe(true);
+      expect(request.headers.connection).toBe('close');
+      expect(request.headers['content-length']).toBe(String(bytes.length));
+    }
+    expect(gateway.requests.map((request) => request.path)).toEqual(['/pay', '/again']);
   });
 });
 
