@@ -38,6 +38,8 @@ module.exports = {
     nodeProject('sdk', ['<rootDir>/kalvo_sdk/src']),
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
     nodeProject('e2e', ['<rootDir>/e2e']),
+    // The short fixed-seed run of the gateway fuzz.
+    nodeProject('fuzz', ['<rootDir>/bench']),
     {
       ...expoPreset,
       displayName: 'app',
