@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { create_app } from './app';
 import { createOrderStore } from './order_store';
 import { createScenarioState } from './scenarios';
+import { createSandboxServer } from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -35,7 +35,7 @@ try {
   fail(`KALVO_SANDBOX_PUBLIC_ORIGIN is not an http(s) origin: ${publicOrigin} (${String(error)})`);
 }
 
-const server = createServer(app);
+const server = createSandboxServer(app);
 server.on('error', (error) =>
   fail(`The sandbox cannot listen on ${host}:${port}: ${error.message}`),
 );

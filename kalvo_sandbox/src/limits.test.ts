@@ -21,7 +21,10 @@ const order = (payFor: string): NewOrder => ({
 describe('the order store', () => {
   test('keeps at most its bytes, dropping the oldest orders first', () => {
     const store = createOrderStore({ maxBytes: 200_000 });
-    const keys = Array.from({ length: 10 }, (_, i) => store.create(order(`${i}`.repeat(60_000))));
+    const keys = Array.from(
+      { length: 10 },
+      (_, i) => store.create(order(`${i}`.repeat(60_000))).orderKey,
+    );
     expect(store.bytes).toBeLessThanOrEqual(200_000);
     expect(store.list().map((kept) => kept.orderKey)).toEqual(keys.slice(-3));
     store.clear();
