@@ -352,6 +352,13 @@ describe("the caller's signal", () => {
     expect(gateway.requests).toHaveLength(0);
   });
 
+  test('that is not an AbortSignal is refused by the call, never thrown', async () => {
+    const api = await serve((_request, socket) => socket.write(httpAnswer(200, created('k'))));
+    const signal = { aborted: 'no' } as unknown as AbortSignal;
+    await expect(api.sbpPay(order, { signal })).rejects.toThrow('signal must be an AbortSignal');
+    expect(gateway.requests).toHaveLength(0);
+  });
+
   test('that never fires changes nothing', async () => {
     const api = await serve((_request, socket) => socket.write(httpAnswer(200, created('k'))));
     const { signal } = new AbortController();
