@@ -276,6 +276,10 @@ export function verdictOf(fuzzCase: FuzzCase): Verdict {
   if (framing.kind === 'resetMidBody' && answer.body.length === 0) {
     return result(failure(['format', 'network']));
   }
+  // Reading stops past the bound, before the client gets to a cut further on.
+  if (framing.kind === 'chunkedCut' && chunkEnd(answer.body.length, framing) > maxAnswerBytes) {
+    return result(failure(['format']));
+  }
   const bytes = delivered(framing, answer.body);
   if (bytes === undefined) return result(failure(['network']));
   return result(judge(fuzzCase, bytes), framing.kind === 'chunkedCut');
