@@ -216,6 +216,9 @@ export async function postForAnswer(
       end(new KalvoNetworkError(`The exchange with ${address} timed out after ${timeoutMs} ms`)),
     timeoutMs,
   );
+  // In Node the limit alone must not keep a process alive; the exchange's socket does, while
+  // there is one.
+  (timer as { unref?: () => void }).unref?.();
   const onAbort = (): void =>
     end(
       new KalvoNetworkError(`The exchange with ${address} was cancelled`, {
