@@ -44,6 +44,8 @@ module.exports = {
       // Knows when a test failed, so that a screenshot of the page is kept.
       testEnvironment: '<rootDir>/e2e/browser_test_environment.ts',
     },
+    // The short fixed-seed run of the gateway fuzz.
+    nodeProject('fuzz', ['<rootDir>/bench']),
     {
       ...expoPreset,
       displayName: 'app',

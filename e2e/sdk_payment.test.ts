@@ -100,6 +100,59 @@ describe('an SBP payment in the browser', () => {
     expect(requested).not.toContain('/sdk_fail');
   });
 
+  test('paid in the bank app, it ends in success when the page returns by script after a delay', async () => {
+    sandbox.setScenario('returnByDelayedScript', { delayMs: 400 });
+    await page.getByTestId('pay-sbp').click();
+    const frame = await paymentFrame('/sbp/');
+    await frame.getByTestId('pay-button').click();
+    await frame.getByTestId('waiting-for-bank').waitFor();
+    expect(await page.getByTestId('outcome').textContent()).toBe('pending');
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.success');
+    expect(String(sandbox.store.list()[0]?.state)).toBe('OrderState.paid');
+    expect(requested).not.toContain('/sdk_success');
+  });
+
+  test('an intent: bank link leaves the payment page in place, and paying there still ends it', async () => {
+    sandbox.setScenario('bankIntentLink');
+    await page.getByTestId('pay-sbp').click();
+    const frame = await paymentFrame('/sbp/');
+    expect(await frame.getByTestId('bank-app-link').getAttribute('href')).toMatch(/^intent:\/\//);
+    // The web has no app to hand it to: the link goes nowhere and the frame keeps its page.
+    await frame.getByTestId('bank-app-link').click();
+    await frame.getByTestId('pay-button').waitFor();
+    expect(await page.getByTestId('outcome').textContent()).toBe('pending');
+    await frame.getByTestId('pay-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.success');
+    expect(requested).not.toContain('/sdk_success');
+  });
+
+  test('declined by a form posted to a new window, it ends in fail in the same frame', async () => {
+    sandbox.setScenario('returnByNewWindowForm');
+    await page.getByTestId('pay-sbp').click();
+    const frame = await paymentFrame('/sbp/');
+    await frame.getByTestId('decline-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.fail');
+    expect(String(sandbox.store.list()[0]?.state)).toBe('OrderState.declined');
+    expect(page.context().pages()).toHaveLength(1);
+    expect(requested).not.toContain('/sdk_fail');
+  });
+
+  test('paid through a page of a second origin, it ends in success once the frame lands back', async () => {
+    sandbox.setScenario('returnViaSecondOrigin');
+    await page.getByTestId('pay-sbp').click();
+    const frame = await paymentFrame('/sbp/');
+    await frame.getByTestId('pay-button').click();
+
+    expect(await finalOutcome()).toBe('KalvoResultCode.success');
+    const [order] = sandbox.store.list();
+    expect(requested).toContain(`/orders/${order?.orderKey}/hop/pay`);
+    // A frame of another origin cannot be watched: the return is seen only where it lands.
+    expect(requested).toContain('/sdk_success');
+  });
+
   test('refused by the gateway, it ends in fail with the refusal text', async () => {
     sandbox.setScenario('refuse', { errors: 'Магазин не найден' });
     await page.getByTestId('pay-sbp').click();
@@ -121,5 +174,44 @@ describe('the other methods in the browser', () => {
     const orders = sandbox.store.list();
     expect(orders.map((order) => [order.kind.name, order.state.name])).toEqual([[kind, 'paid']]);
     expect(requested).not.toContain('/sdk_success');
+  });
+});
+
+describe('the sandbox dashboard', () => {
+  test("fits a phone's width with long orders, and links each to its page", async () => {
+    const long = `Заказ${'-очень-длинное-назначение'.repeat(40)}`;
+    for (const recipient of ['shop-1', `merchant_${'x'.repeat(300)}`]) {
+      const response = await fetch(`${sandbox.origin}/pay`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({
+          receive_amount: 100.5,
+          ticker: 'RUR',
+          interface_ticker: 'QRW',
+          pay_for: long,
+          user_email: `${'buyer'.repeat(30)}@example.com`,
+          recipient,
+          is_mobile: true,
+          price_final: false,
+          pay_mode: 'fix',
+          fast: false,
+          convert: 'yes',
+          form_version: '1',
+          ln: 'ru',
+          url_success_enc: `${sandbox.origin}/sdk_success`,
+          url_fail_enc: `${sandbox.origin}/sdk_fail`,
+        }),
+      });
+      expect(response.status).toBe(200);
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto(`${sandbox.origin}/__sandbox`);
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      window: window.innerWidth,
+    }));
+    expect(widths.page).toBeLessThanOrEqual(widths.window);
+    await page.getByTestId('order-page-link').first().click();
+    await page.getByTestId('pay-button').waitFor();
   });
 });

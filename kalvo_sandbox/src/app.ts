@@ -4,11 +4,16 @@ import { resolve } from 'node:path';
 import { controlPrefix, handleControl } from './control_api';
 import { requestTarget, sendMethodNotAllowed, sendText } from './http_io';
 import { handlePay } from './json_api';
-import { originForRequest } from './loopback';
+import { originForRequest, secondOriginForRequest } from './loopback';
 import type { OrderStore } from './order_store';
-import { handleDecision } from './pages/decision';
+import { handleDecision, handleHop } from './pages/decision';
 import { type Outcome, sendPage } from './pages/order_view';
-import { formPaymentPage, hostedPaymentPage, sbpPaymentPage } from './pages/payment_pages';
+import {
+  formPaymentPage,
+  hostedPaymentPage,
+  ownOrderPage,
+  sbpPaymentPage,
+} from './pages/payment_pages';
 import { failReturnPath, returnPage, successReturnPath } from './pages/return_pages';
 import type { ScenarioState } from './scenarios';
 import { serveStatic } from './static_files';
@@ -43,6 +48,8 @@ function decodedSegment(segment: string): string | undefined {
 
 const orderPath = /^\/(sbp|form)\/([^/]+)$/;
 const decisionPathPattern = /^\/orders\/([^/]+)\/(pay|decline)$/;
+const hopPathPattern = /^\/orders\/([^/]+)\/hop\/(pay|decline)$/;
+const ownOrderPath = /^\/orders\/([^/]+)$/;
 
 /** Builds the sandbox's HTTP handler. It never listens; `bin.ts` does. */
 export function create_app(deps: SandboxDeps): RequestListener {
@@ -55,7 +62,12 @@ export function create_app(deps: SandboxDeps): RequestListener {
     const path = url.pathname;
     const method = request.method ?? 'GET';
     const isRead = method === 'GET' || method === 'HEAD';
-    const pageContext = { store, scenario: scenarios.current };
+    const pageContext = {
+      store,
+      scenario: scenarios.current,
+      origin: originForRequest(request, publicOrigin),
+      secondOrigin: secondOriginForRequest(request, publicOrigin),
+    };
 
     if (path === '/pay') {
       await handlePay(request, response, {
@@ -66,9 +78,13 @@ export function create_app(deps: SandboxDeps): RequestListener {
       return;
     }
     if (path.startsWith('/pay/')) {
-      if (isRead)
-        sendPage(response, hostedPaymentPage(pageContext, path.slice(5), url.searchParams));
-      else sendMethodNotAllowed(response, ['GET']);
+      if (isRead) {
+        const save = method !== 'HEAD';
+        sendPage(
+          response,
+          hostedPaymentPage(pageContext, path.slice(5), url.searchParams, { save }),
+        );
+      } else sendMethodNotAllowed(response, ['GET']);
       return;
     }
     const order = orderPath.exec(path);
@@ -80,6 +96,24 @@ export function create_app(deps: SandboxDeps): RequestListener {
         // The form's fields travel in the query; a POST body is not read.
         sendPage(response, formPaymentPage(pageContext, orderKey, url.searchParams));
       } else sendMethodNotAllowed(response, page === 'sbp' ? ['GET'] : ['GET', 'POST']);
+      return;
+    }
+    const own = ownOrderPath.exec(path);
+    if (own !== null) {
+      if (isRead) sendPage(response, ownOrderPage(pageContext, decodedSegment(own[1] ?? '') ?? ''));
+      else sendMethodNotAllowed(response, ['GET']);
+      return;
+    }
+    const hop = hopPathPattern.exec(path);
+    if (hop !== null) {
+      const [, segment = '', outcome] = hop;
+      handleHop(
+        request,
+        response,
+        { store, scenarios },
+        decodedSegment(segment) ?? '',
+        outcome as Outcome,
+      );
       return;
     }
     const decision = decisionPathPattern.exec(path);

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { create_app } from './app';
 import { createOrderStore } from './order_store';
 import { createScenarioState } from './scenarios';
+import { createSandboxServer } from './server';
 import { listenAddress, listenFailureMessage, readSandboxSettings } from './settings';
 
 function fail(message: string): never {
@@ -17,7 +17,7 @@ if ('error' in read) fail(read.error);
 const { settings } = read;
 const webDir = process.env.KALVO_WEB_DIR || resolve(__dirname, '../../kalvo_app/dist');
 
-const server = createServer(
+const server = createSandboxServer(
   create_app({
     store: createOrderStore(),
     scenarios: createScenarioState(),

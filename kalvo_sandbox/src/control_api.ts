@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson, sendMethodNotAllowed } from './http_io';
+import { requestTarget, sendJson, sendMethodNotAllowed } from './http_io';
 import { readJsonBody } from './json_api';
 import { isLocalTestRequest } from './loopback';
 import { orderJson, type OrderStore } from './order_store';
@@ -9,6 +9,24 @@ import { sendPage } from './pages/order_view';
 import { parseScenario, scenarioJson, type ScenarioState } from './scenarios';
 
 export const controlPrefix = '/__sandbox';
+
+const defaultOrdersLimit = 100;
+const maxOrdersLimit = 1000;
+
+/** A whole number from the query, `fallback` when absent; undefined when out of range. */
+function queryInteger(
+  query: URLSearchParams,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number | undefined {
+  const text = query.get(name);
+  if (text === null) return fallback;
+  if (!/^\d{1,9}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= min && value <= max ? value : undefined;
+}
 
 export interface ControlContext {
   readonly store: OrderStore;
@@ -41,18 +59,45 @@ export async function handleControl(
     return;
   }
   const { store, scenarios } = context;
+  const query = requestTarget(request).searchParams;
   switch (pathname.slice(controlPrefix.length)) {
     case '':
-    case '/':
-      if (allow(request, response, ['GET'])) {
-        sendPage(response, dashboardPage(store.list(), scenarios.current));
+    case '/': {
+      if (!allow(request, response, ['GET'])) return;
+      const page = queryInteger(query, 'page', 1, 1, 1_000_000_000);
+      if (page === undefined) {
+        sendJson(response, 400, { errors: ['page: must be a whole number from 1'] });
+        return;
       }
+      sendPage(response, dashboardPage(store.list(), scenarios.current, page));
       return;
-    case '/orders':
-      if (allow(request, response, ['GET'])) {
-        sendJson(response, 200, { orders: store.list().map(orderJson) });
+    }
+    case '/orders': {
+      if (!allow(request, response, ['GET'])) return;
+      const offset = queryInteger(query, 'offset', 0, 0, 1_000_000_000);
+      const limit = queryInteger(query, 'limit', defaultOrdersLimit, 1, maxOrdersLimit);
+      const errors = [
+        ...(offset === undefined ? ['offset: must be a whole number from 0'] : []),
+        ...(limit === undefined
+          ? [`limit: must be a whole number from 1 to ${maxOrdersLimit}`]
+          : []),
+      ];
+      if (offset === undefined || limit === undefined) {
+        sendJson(response, 400, { errors });
+        return;
       }
+      // Oldest first, one page at a time: the whole store at once could be many megabytes.
+      const orders = store.list();
+      const end = Math.min(orders.length, offset + limit);
+      sendJson(response, 200, {
+        orders: orders.slice(offset, end).map(orderJson),
+        total: orders.length,
+        offset,
+        limit,
+        next: end < orders.length ? `${controlPrefix}/orders?offset=${end}&limit=${limit}` : null,
+      });
       return;
+    }
     case '/scenario': {
       if (!allow(request, response, ['GET', 'POST'])) return;
       if (request.method === 'POST') {

@@ -47,9 +47,10 @@ export function readBody(request: IncomingMessage, limit = maxBodyBytes): Promis
   });
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte order mark is kept as text, never dropped: JSON text may not begin with one.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Decodes UTF-8 strictly; undefined for a malformed sequence. */
+/** Decodes UTF-8 strictly, a byte order mark kept as U+FEFF; undefined for a malformed sequence. */
 export function decodeUtf8(bytes: Uint8Array): string | undefined {
   try {
     return strictUtf8.decode(bytes);

@@ -45,6 +45,8 @@ export async function readJsonBody(
   }
   const text = decodeUtf8(body.bytes);
   if (text === undefined) return refuse(400, 'body: not valid UTF-8');
+  // Refused as the SDK refuses one in an answer, rather than dropped unseen.
+  if (text.startsWith('\ufeff')) return refuse(400, 'body: begins with a byte order mark');
   try {
     return { value: JSON.parse(text) as unknown };
   } catch (error) {

@@ -53,3 +53,15 @@ export function isLocalTestRequest(request: IncomingMessage): boolean {
     return false;
   }
 }
+
+/**
+ * A second origin of this sandbox for the request, for pages that hop through another origin:
+ * a loopback client gets the other loopback name (`localhost` for `127.0.0.1`, and back), on the
+ * same port. Any other client gets the public origin: there is no second one to offer it.
+ */
+export function secondOriginForRequest(request: IncomingMessage, publicOrigin: string): string {
+  const host = loopbackRequestHost(request);
+  if (host === undefined) return publicOrigin;
+  const port = /:(\d+)$/.exec(host)?.[0] ?? '';
+  return host.startsWith('localhost') ? `http://127.0.0.1${port}` : `http://localhost${port}`;
+}

@@ -69,15 +69,61 @@ export interface OrderStore {
   decide(orderKey: string, outcome: OrderState): DecisionResult;
   clear(): void;
   readonly size: number;
+  /** What the kept orders' texts take, about: the limit `maxBytes` holds this to. */
+  readonly bytes: number;
 }
 
 export interface OrderStoreOptions {
   /** The oldest orders are dropped beyond this count, so a long benchmark cannot exhaust memory. */
   readonly maxOrders?: number;
+  /**
+   * The oldest orders are dropped beyond this many bytes of their texts: a count alone lets
+   * orders with long purposes fill the memory.
+   */
+  readonly maxBytes?: number;
   readonly now?: () => Date;
 }
 
 export const defaultMaxOrders = 10_000;
+export const defaultMaxBytes = 32 * 1024 * 1024;
+
+// The fields, dates and map of an order beside its texts.
+const orderOverheadBytes = 256;
+
+/** About what an order takes in memory: the UTF-8 bytes of its texts and a fixed overhead. */
+export function orderBytes(order: SandboxOrder): number {
+  let bytes = orderOverheadBytes;
+  for (const text of [
+    order.orderKey,
+    order.recipient,
+    order.ticker,
+    order.payFor,
+    order.userEmail,
+    order.payMode,
+    order.returnAddresses?.success ?? '',
+    order.returnAddresses?.fail ?? '',
+  ]) {
+    bytes += Buffer.byteLength(text, 'utf8');
+  }
+  for (const [name, value] of order.additionalParams) {
+    bytes += Buffer.byteLength(name, 'utf8') + Buffer.byteLength(value, 'utf8');
+  }
+  return bytes;
+}
+
+/**
+ * An order as a page shows it, kept nowhere: for a HEAD, which must answer what a GET would
+ * without creating anything.
+ */
+export function unsavedOrder(order: NewOrder, now = new Date()): SandboxOrder {
+  return {
+    ...order,
+    orderKey: 'sbx_unsaved',
+    state: OrderState.created,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
 
 /** Unguessable, so that nobody can pay or decline another customer's order by its address. */
 function newOrderKey(): string {
@@ -86,11 +132,18 @@ function newOrderKey(): string {
 
 export function createOrderStore(options: OrderStoreOptions = {}): OrderStore {
   const maxOrders = options.maxOrders ?? defaultMaxOrders;
-  if (!Number.isInteger(maxOrders) || maxOrders < 1) {
-    throw new RangeError(`maxOrders must be a positive integer, got ${maxOrders}`);
+  const maxBytes = options.maxBytes ?? defaultMaxBytes;
+  for (const [name, value] of [
+    ['maxOrders', maxOrders],
+    ['maxBytes', maxBytes],
+  ] as const) {
+    if (!Number.isInteger(value) || value < 1) {
+      throw new RangeError(`${name} must be a positive integer, got ${value}`);
+    }
   }
   const now = options.now ?? (() => new Date());
   const orders = new Map<string, SandboxOrder>();
+  let bytes = 0;
 
   return {
     create(order) {
@@ -104,9 +157,12 @@ export function createOrderStore(options: OrderStoreOptions = {}): OrderStore {
         updatedAt: time,
       };
       orders.set(stored.orderKey, stored);
-      for (const oldest of orders.keys()) {
-        if (orders.size <= maxOrders) break;
-        orders.delete(oldest);
+      bytes += orderBytes(stored);
+      // The newest order stays, whatever it takes.
+      for (const [key, oldest] of orders) {
+        if ((orders.size <= maxOrders && bytes <= maxBytes) || oldest === stored) break;
+        orders.delete(key);
+        bytes -= orderBytes(oldest);
       }
       return stored;
     },
@@ -128,9 +184,13 @@ export function createOrderStore(options: OrderStoreOptions = {}): OrderStore {
     },
     clear() {
       orders.clear();
+      bytes = 0;
     },
     get size() {
       return orders.size;
+    },
+    get bytes() {
+      return bytes;
     },
   };
 }

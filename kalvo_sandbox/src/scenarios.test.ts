@@ -134,6 +134,9 @@ describe('the scenario switch', () => {
     [{ name: 'refuse', status: 204 }, 'whose answer carries a body'],
     [{ name: 'refuse', status: 304 }, 'whose answer carries a body'],
     [{ name: 'returnByRedirect', status: 301 }, 'status: must be 302 or 303'],
+    [{ name: 'returnViaSecondOrigin', status: 307 }, 'status: must be 302 or 303'],
+    [{ name: 'returnByDelayedScript', delayMs: 60_001 }, 'delayMs: must be an integer from 0'],
+    [{ name: 'bankIntentLink', delayMs: 5 }, 'delayMs: not an option of bankIntentLink'],
     [{ name: 'missingMember', member: 'a..b' }, 'member: must be a dotted path'],
     [{ name: 'normal', errors: 'x' }, 'errors: not an option of normal'],
   ])('refuses %j', async (body, error) => {

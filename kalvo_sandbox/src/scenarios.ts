@@ -10,6 +10,15 @@ export class ReturnStyle {
   static readonly redirect = new ReturnStyle('redirect');
   /** A `target=_blank` link. */
   static readonly newWindow = new ReturnStyle('newWindow');
+  /**
+   * A button after which the page waits, then calls `location.assign` by itself, as SBP pages do
+   * once the bank app has reported the payment.
+   */
+  static readonly delayedScript = new ReturnStyle('delayedScript');
+  /** A form posted to the return address in a new window (`target=_blank`). */
+  static readonly newWindowForm = new ReturnStyle('newWindowForm');
+  /** A link to a page of a second origin, which redirects to the return address. */
+  static readonly secondOrigin = new ReturnStyle('secondOrigin');
 
   private constructor(readonly name: string) {}
 
@@ -36,7 +45,12 @@ export type Scenario =
   | { readonly name: 'returnByScript' }
   | { readonly name: 'returnByFormPost' }
   | { readonly name: 'returnByRedirect'; readonly status: 302 | 303 }
-  | { readonly name: 'returnByNewWindow' };
+  | { readonly name: 'returnByNewWindow' }
+  | { readonly name: 'returnByDelayedScript'; readonly delayMs: number }
+  | { readonly name: 'returnByNewWindowForm' }
+  | { readonly name: 'returnViaSecondOrigin'; readonly status: 302 | 303 }
+  /** The SBP page's bank link is an Android `intent:` address with a browser fallback. */
+  | { readonly name: 'bankIntentLink' };
 
 export type ScenarioName = Scenario['name'];
 
@@ -53,11 +67,16 @@ export const scenarioNames: readonly ScenarioName[] = [
   'returnByFormPost',
   'returnByRedirect',
   'returnByNewWindow',
+  'returnByDelayedScript',
+  'returnByNewWindowForm',
+  'returnViaSecondOrigin',
+  'bankIntentLink',
 ];
 
 export const normalScenario: Scenario = Object.freeze({ name: 'normal' });
 export const defaultRefusal = 'Оплата отклонена шлюзом';
 const maxDelayMs = 120_000;
+const maxReturnDelayMs = 60_000;
 
 type Parsed = { readonly scenario: Scenario } | { readonly errors: readonly string[] };
 
@@ -102,6 +121,10 @@ export function parseScenario(body: unknown): Parsed {
     returnByFormPost: [],
     returnByRedirect: ['status'],
     returnByNewWindow: [],
+    returnByDelayedScript: ['delayMs'],
+    returnByNewWindowForm: [],
+    returnViaSecondOrigin: ['status'],
+    bankIntentLink: [],
   };
   const known = allowed[name as ScenarioName];
   const errors = Object.keys(options)
@@ -137,10 +160,18 @@ export function parseScenario(body: unknown): Parsed {
       } else scenario = { name: 'slow', delayMs };
       break;
     }
-    case 'returnByRedirect': {
+    case 'returnByRedirect':
+    case 'returnViaSecondOrigin': {
       const status = has('status') ? options.status : 303;
       if (status !== 302 && status !== 303) errors.push('status: must be 302 or 303');
-      else scenario = { name: 'returnByRedirect', status };
+      else scenario = { name: name as 'returnByRedirect' | 'returnViaSecondOrigin', status };
+      break;
+    }
+    case 'returnByDelayedScript': {
+      const delayMs = has('delayMs') ? options.delayMs : 1500;
+      if (!isInteger(delayMs, 0, maxReturnDelayMs)) {
+        errors.push(`delayMs: must be an integer from 0 to ${maxReturnDelayMs}`);
+      } else scenario = { name: 'returnByDelayedScript', delayMs };
       break;
     }
     default:
@@ -168,13 +199,26 @@ export function returnStyleOf(scenario: Scenario): ReturnStyle {
       return ReturnStyle.redirect;
     case 'returnByNewWindow':
       return ReturnStyle.newWindow;
+    case 'returnByDelayedScript':
+      return ReturnStyle.delayedScript;
+    case 'returnByNewWindowForm':
+      return ReturnStyle.newWindowForm;
+    case 'returnViaSecondOrigin':
+      return ReturnStyle.secondOrigin;
     default:
       return ReturnStyle.link;
   }
 }
 
 export function redirectStatusOf(scenario: Scenario): 302 | 303 {
-  return scenario.name === 'returnByRedirect' ? scenario.status : 303;
+  return scenario.name === 'returnByRedirect' || scenario.name === 'returnViaSecondOrigin'
+    ? scenario.status
+    : 303;
+}
+
+/** How long a page waits before it returns by itself (`returnByDelayedScript`). */
+export function returnDelayOf(scenario: Scenario): number {
+  return scenario.name === 'returnByDelayedScript' ? scenario.delayMs : 0;
 }
 
 /** The one scenario in force; it applies until it is replaced or reset. */

@@ -1,4 +1,3 @@
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { originOf } from '../../kalvo_sdk/src/api/host_address';
@@ -10,11 +9,13 @@ import {
   type ScenarioName,
   type ScenarioState,
 } from './scenarios';
+import { createSandboxServer, type ServerLimits } from './server';
 
-export interface StartSandboxOptions {
+export interface StartSandboxOptions extends ServerLimits {
   /** The app's web build to serve beside the gateway; none by default. */
   readonly webDir?: string;
   readonly maxOrders?: number;
+  readonly maxBytes?: number;
 }
 
 export interface RunningSandbox {
@@ -42,9 +43,9 @@ export interface RunningSandbox {
  * await sandbox.close();
  */
 export async function startSandbox(options: StartSandboxOptions = {}): Promise<RunningSandbox> {
-  const store = createOrderStore({ maxOrders: options.maxOrders });
+  const store = createOrderStore({ maxOrders: options.maxOrders, maxBytes: options.maxBytes });
   const scenarios = createScenarioState();
-  const server = createServer();
+  const server = createSandboxServer(undefined, options);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {

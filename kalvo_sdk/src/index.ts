@@ -33,7 +33,7 @@ export {
   KalvoSerializationError,
   KalvoTypeError,
 } from './api/errors';
-export { type KalvoCallOptions, KalvoPaymentApi } from './api/gateway';
+export { type KalvoCallOptions, KalvoPaymentApi, type KalvoPaymentApiOptions } from './api/gateway';
 export { isLoopbackHost, originOf, schemeForHost } from './api/host_address';
 export { JsonNumber, type JsonObject, type JsonValue } from './api/json_value';
 export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';

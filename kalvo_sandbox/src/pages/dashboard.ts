@@ -3,57 +3,91 @@ import { OrderKind, type SandboxOrder } from '../order_store';
 import { type Scenario, scenarioJson } from '../scenarios';
 import { type Page, renderPage, type SafeHtml, safeHtml } from './html';
 
-function pageLink(order: SandboxOrder): SafeHtml | string {
+/** Orders on one page of the dashboard. */
+export const dashboardPageSize = 50;
+
+// A purpose may be 60 KB long: the dashboard shows its start.
+const shownChars = 80;
+
+function shown(text: string): string {
+  return text.length <= shownChars ? text : `${text.slice(0, shownChars)}… (${text.length})`;
+}
+
+function pageLink(order: SandboxOrder): SafeHtml {
+  let href: string;
+  let label: string;
   if (order.kind === OrderKind.sbp) {
-    return safeHtml`<a href="${sbpPagePath(order.orderKey)}">SBP page</a>`;
-  }
-  if (order.kind === OrderKind.payForm) {
+    href = sbpPagePath(order.orderKey);
+    label = 'SBP page';
+  } else if (order.kind === OrderKind.payForm) {
     const query = new URLSearchParams(
       [...formFields(order)].map(([name, value]) => [name, formFieldText(value)]),
     );
-    return safeHtml`<a href="${`${formPagePath(order.orderKey)}?${query.toString()}`}">form page</a>`;
+    href = `${formPagePath(order.orderKey)}?${query.toString()}`;
+    label = 'form page';
+  } else {
+    // The hosted page's own address would create another order.
+    href = `/orders/${encodeURIComponent(order.orderKey)}`;
+    label = 'order page';
   }
-  return '';
+  return safeHtml`<a data-testid="order-page-link" href="${href}">${label}</a>`;
 }
 
-/** `GET /__sandbox`: the orders the sandbox has seen, newest first, and the scenario in force. */
-export function dashboardPage(orders: readonly SandboxOrder[], scenario: Scenario): Page {
-  const rows = [...orders].reverse().map(
+/**
+ * `GET /__sandbox?page=N`: the orders the sandbox keeps, newest first, `dashboardPageSize` to a
+ * page, and the scenario in force.
+ */
+export function dashboardPage(
+  orders: readonly SandboxOrder[],
+  scenario: Scenario,
+  page: number,
+): Page {
+  const pages = Math.max(1, Math.ceil(orders.length / dashboardPageSize));
+  const newestFirst = orders.length - (page - 1) * dashboardPageSize;
+  const onPage = orders
+    .slice(Math.max(0, newestFirst - dashboardPageSize), Math.max(0, newestFirst))
+    .reverse();
+  const rows = onPage.map(
     (order) =>
       safeHtml`<tr data-testid="order-row" data-order-key="${order.orderKey}">
         <td><code>${order.orderKey}</code></td>
         <td>${order.kind.name}</td>
         <td data-testid="order-row-state">${order.state.name}</td>
-        <td>${order.recipient}</td>
+        <td>${shown(order.recipient)}</td>
         <td>${String(order.amount)} ${order.ticker}</td>
-        <td>${order.payFor}</td>
-        <td>${order.userEmail}</td>
+        <td>${shown(order.payFor)}</td>
+        <td>${shown(order.userEmail)}</td>
         <td>${order.createdAt.toISOString()}</td>
         <td>${pageLink(order)}</td>
       </tr>`,
   );
+  const newer = page > 1 ? safeHtml`<a href="${`/__sandbox?page=${page - 1}`}">Newer</a>` : '';
+  const older = page < pages ? safeHtml`<a href="${`/__sandbox?page=${page + 1}`}">Older</a>` : '';
   return renderPage(
     'Kalvo sandbox',
     safeHtml`<h1>Kalvo sandbox</h1>
       <p>Scenario: <code data-testid="scenario">${JSON.stringify(scenarioJson(scenario))}</code></p>
       <p>
-        ${orders.length} orders. <a href="/__sandbox">Refresh</a> ·
+        ${orders.length} orders, page ${page} of ${pages}. <a href="/__sandbox">Refresh</a> ·
         <a href="/__sandbox/orders">JSON</a>
       </p>
-      <table>
-        <tr>
-          <th>Order key</th>
-          <th>Kind</th>
-          <th>State</th>
-          <th>Merchant</th>
-          <th>Amount</th>
-          <th>Pay for</th>
-          <th>E-mail</th>
-          <th>Created</th>
-          <th></th>
-        </tr>
-        ${rows}
-      </table>`,
+      <p>${newer} ${older}</p>
+      <div class="table-scroll">
+        <table>
+          <tr>
+            <th>Order key</th>
+            <th>Kind</th>
+            <th>State</th>
+            <th>Merchant</th>
+            <th>Amount</th>
+            <th>Pay for</th>
+            <th>E-mail</th>
+            <th>Created</th>
+            <th></th>
+          </tr>
+          ${rows}
+        </table>
+      </div>`,
     { wide: true, lang: 'en' },
   );
 }

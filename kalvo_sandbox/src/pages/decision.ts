@@ -7,6 +7,40 @@ import { redirectStatusOf, type ScenarioState } from '../scenarios';
 import { errorPage, renderPage, safeHtml } from './html';
 import { type Outcome, sendPage, stateOfOutcome, stateText } from './order_view';
 
+/**
+ * `GET /orders/<key>/hop/pay|decline`, reached on the second origin: sends the browser on to the
+ * order's return address, as a bank's or a gateway's page on another origin does. The choice
+ * itself was recorded by the control's beacon.
+ */
+export function handleHop(
+  request: IncomingMessage,
+  response: ServerResponse,
+  context: DecisionContext,
+  orderKey: string,
+  outcome: Outcome,
+): void {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    sendMethodNotAllowed(response, ['GET']);
+    return;
+  }
+  const addresses = context.store.get(orderKey)?.returnAddresses;
+  if (addresses === undefined) {
+    sendPage(response, errorPage(404, 'Заказ не найден', 'Проверьте адрес страницы оплаты.'));
+    return;
+  }
+  const address = outcome === 'pay' ? addresses.success : addresses.fail;
+  if (!isHttpAddress(address)) {
+    sendPage(response, errorPage(400, 'Неверный адрес возврата', 'Адрес возврата не http(s).'));
+    return;
+  }
+  response.writeHead(redirectStatusOf(context.scenarios.current), {
+    Location: locationHeaderValue(address),
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
+  response.end();
+}
+
 export interface DecisionContext {
   readonly store: OrderStore;
   readonly scenarios: ScenarioState;

@@ -51,20 +51,35 @@ export function safeHtml(strings: TemplateStringsArray, ...values: readonly Html
 
 // One small script serves every page: controls marked `data-beacon` record the customer's choice
 // with the sandbox as they are used (the browser leaves for the return address, so the page
-// itself never sees the outcome), and `data-assign` controls leave by `location.assign`.
+// itself never sees the outcome), and `data-assign` controls leave by `location.assign`, at once
+// or, with `data-assign-after`, once the page has waited that many milliseconds (as an SBP page
+// waits for the bank app to report back).
 const pageScript = `
 document.addEventListener('click', function (event) {
   var control = event.target instanceof Element ? event.target.closest('[data-beacon]') : null;
-  if (control === null) return;
+  if (control === null || control.hasAttribute('disabled')) return;
   var beacon = control.getAttribute('data-beacon');
   if (!(navigator.sendBeacon && navigator.sendBeacon(beacon))) {
     fetch(beacon, { method: 'POST', keepalive: true }).catch(function () {});
   }
   var target = control.getAttribute('data-assign');
-  if (target !== null) {
-    event.preventDefault();
+  if (target === null) return;
+  event.preventDefault();
+  var delay = Number(control.getAttribute('data-assign-after') || '0');
+  if (!(delay > 0)) {
     window.location.assign(target);
+    return;
   }
+  document.querySelectorAll('[data-assign]').forEach(function (other) {
+    other.setAttribute('disabled', '');
+  });
+  var waiting = document.createElement('p');
+  waiting.setAttribute('data-testid', 'waiting-for-bank');
+  waiting.textContent = 'Ждём подтверждения банка…';
+  control.parentNode.appendChild(waiting);
+  setTimeout(function () {
+    window.location.assign(target);
+  }, delay);
 });
 `;
 
@@ -81,6 +96,8 @@ dt { color: #5b6055; } dd { margin: 0; overflow-wrap: anywhere; }
 .error { color: #ba1a1a; }
 table { border-collapse: collapse; font-size: 0.9rem; }
 th, td { border: 1px solid #c5c8bb; padding: 0.3rem 0.5rem; text-align: left; }
+td { overflow-wrap: anywhere; } code { word-break: break-all; }
+.table-scroll { max-width: 100%; overflow-x: auto; }
 `;
 
 export interface Page {

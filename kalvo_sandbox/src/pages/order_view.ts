@@ -12,6 +12,20 @@ export function sendPage(response: ServerResponse, page: Page): void {
 
 export type Outcome = 'pay' | 'decline';
 
+/** How the controls of a page return, as the scenario in force says. */
+export interface ReturnPlan {
+  readonly style: ReturnStyle;
+  /** `delayedScript`: how long the page waits before it returns. */
+  readonly delayMs: number;
+  /** `secondOrigin`: the origin whose page redirects to the return address. */
+  readonly secondOrigin: string;
+}
+
+/** The page of another origin that sends the browser on to the order's return address. */
+export function hopPath(order: SandboxOrder, outcome: Outcome): string {
+  return `/orders/${encodeURIComponent(order.orderKey)}/hop/${outcome}`;
+}
+
 /** Where a control records the customer's choice; `beacon` asks for no page in answer. */
 export function decisionPath(order: SandboxOrder, outcome: Outcome, beacon = false): string {
   return `/orders/${encodeURIComponent(order.orderKey)}/${outcome}${beacon ? '?beacon=1' : ''}`;
@@ -52,12 +66,31 @@ function returnControl(
   order: SandboxOrder,
   outcome: Outcome,
   address: string,
-  style: ReturnStyle,
+  plan: ReturnPlan,
 ): SafeHtml {
   const testId = `${outcome}-button`;
   const beacon = decisionPath(order, outcome, true);
   const state = stateOfOutcome(outcome).name;
-  switch (style) {
+  switch (plan.style) {
+    case ReturnStyle.delayedScript:
+      return safeHtml`<button
+        type="button"
+        class="${classes[outcome]}"
+        data-testid="${testId}"
+        data-beacon="${beacon}"
+        data-assign="${address}"
+        data-assign-after="${String(plan.delayMs)}"
+      >
+        ${labels[outcome]}
+      </button>`;
+    case ReturnStyle.secondOrigin:
+      return safeHtml`<a
+        class="${classes[outcome]}"
+        data-testid="${testId}"
+        data-beacon="${beacon}"
+        href="${`${plan.secondOrigin}${hopPath(order, outcome)}`}"
+        >${labels[outcome]}</a
+      >`;
     case ReturnStyle.script:
       return safeHtml`<button
         type="button"
@@ -69,6 +102,7 @@ function returnControl(
         ${labels[outcome]}
       </button>`;
     case ReturnStyle.formPost:
+    case ReturnStyle.newWindowForm:
       return safeHtml`<button
         type="submit"
         class="${classes[outcome]}"
@@ -110,7 +144,8 @@ function returnControl(
   }
 }
 
-function controls(order: SandboxOrder, style: ReturnStyle): SafeHtml {
+function controls(order: SandboxOrder, plan: ReturnPlan): SafeHtml {
+  const { style } = plan;
   const addresses = order.returnAddresses;
   if (addresses === undefined) {
     // No return addresses (the app's own QR page): the choice is recorded and a result shown.
@@ -133,13 +168,17 @@ function controls(order: SandboxOrder, style: ReturnStyle): SafeHtml {
       </button>
     </form>`;
   }
-  const pay = returnControl(order, 'pay', addresses.success, style);
-  const decline = returnControl(order, 'decline', addresses.fail, style);
-  const inForm = style === ReturnStyle.formPost || style === ReturnStyle.redirect;
+  const pay = returnControl(order, 'pay', addresses.success, plan);
+  const decline = returnControl(order, 'decline', addresses.fail, plan);
+  const inForm =
+    style === ReturnStyle.formPost ||
+    style === ReturnStyle.redirect ||
+    style === ReturnStyle.newWindowForm;
   if (!inForm) {
     return safeHtml`<div class="controls" data-return-style="${style.name}">${pay}${decline}</div>`;
   }
-  return safeHtml`<form class="controls" method="post" data-return-style="${style.name}">
+  const target = style === ReturnStyle.newWindowForm ? safeHtml` target="_blank"` : '';
+  return safeHtml`<form class="controls" method="post"${target} data-return-style="${style.name}">
     <input type="hidden" name="order_key" value="${order.orderKey}" />
     ${pay}${decline}
   </form>`;
@@ -163,7 +202,7 @@ export function unsafeReturnPage(order: SandboxOrder): Page | undefined {
  */
 export function orderPage(
   order: SandboxOrder,
-  style: ReturnStyle,
+  plan: ReturnPlan,
   title: string,
   extra: SafeHtml | undefined = undefined,
 ): Page {
@@ -173,7 +212,7 @@ export function orderPage(
     ? safeHtml`<p data-testid="order-state" data-state="${order.state.name}">
         ${stateText(order.state)}
       </p>`
-    : safeHtml`${controls(order, style)}${extra}`;
+    : safeHtml`${controls(order, plan)}${extra}`;
   return renderPage(
     title,
     safeHtml`<h1>${title}</h1>

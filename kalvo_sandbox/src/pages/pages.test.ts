@@ -49,16 +49,23 @@ async function follow(text: string, testId: string): Promise<Followed> {
     expect((await fetch(`${sandbox.origin}${beacon}`, { method: 'POST' })).status).toBe(204);
   }
   if (tag === 'a') {
-    return {
-      destination: attributes.get('href')!,
-      method: 'GET',
-      newWindow: attributes.get('target') === '_blank',
-    };
+    const href = attributes.get('href')!;
+    const hop = /^http:\/\/localhost:\d+(\/orders\/[^/]+\/hop\/\w+)$/.exec(href);
+    if (hop !== null) {
+      // A page of the second origin, on this same sandbox: it redirects to the return address.
+      const response = await fetch(`${sandbox.origin}${hop[1]}`, { redirect: 'manual' });
+      expect(response.status).toBe(303);
+      return { destination: response.headers.get('location')!, method: 'GET', newWindow: false };
+    }
+    return { destination: href, method: 'GET', newWindow: attributes.get('target') === '_blank' };
   }
   const assigned = attributes.get('data-assign');
   if (assigned !== undefined) return { destination: assigned, method: 'GET', newWindow: false };
   const action = attributes.get('formaction')!;
-  if (!action.startsWith('/')) return { destination: action, method: 'POST', newWindow: false };
+  if (!action.startsWith('/')) {
+    const newWindow = /<form[^>]*\btarget="_blank"/.test(text);
+    return { destination: action, method: 'POST', newWindow };
+  }
   const response = await fetch(`${sandbox.origin}${action}`, {
     method: 'POST',
     redirect: 'manual',
@@ -75,6 +82,9 @@ describe('pay and decline lead to the order return address in each return style'
     ['returnByFormPost', 'formPost', 'POST', false],
     ['returnByRedirect', 'redirect', 'GET', false],
     ['returnByNewWindow', 'newWindow', 'GET', true],
+    ['returnByDelayedScript', 'delayedScript', 'GET', false],
+    ['returnByNewWindowForm', 'newWindowForm', 'POST', true],
+    ['returnViaSecondOrigin', 'secondOrigin', 'GET', false],
   ] as const)('%s', async (scenario, style, method, newWindow) => {
     sandbox.setScenario(scenario as ScenarioName);
     for (const [testId, address, state] of [
@@ -88,6 +98,26 @@ describe('pay and decline lead to the order return address in each return style'
       expect(await follow(text, testId)).toEqual({ destination: address, method, newWindow });
       expect(sandbox.store.get(key)?.state).toBe(state);
     }
+  });
+
+  test('a delayed return waits as long as the scenario says', async () => {
+    sandbox.setScenario('returnByDelayedScript', { delayMs: 2500 });
+    const { text } = await page(`/sbp/${await sbpOrder()}`);
+    expect(elementByTestId(text, 'pay-button')?.attributes.get('data-assign-after')).toBe('2500');
+  });
+
+  test('the hop goes through the other loopback origin, and only for a known order', async () => {
+    sandbox.setScenario('returnViaSecondOrigin', { status: 302 });
+    const key = await sbpOrder();
+    const href = elementByTestId((await page(`/sbp/${key}`)).text, 'pay-button')?.attributes.get(
+      'href',
+    );
+    expect(href).toBe(`http://localhost:${new URL(sandbox.origin).port}/orders/${key}/hop/pay`);
+    const hop = await fetch(`${sandbox.origin}/orders/${key}/hop/pay`, { redirect: 'manual' });
+    expect(hop.status).toBe(302);
+    expect(hop.headers.get('location')).toBe(success);
+    expect((await page('/orders/sbx_none/hop/pay')).status).toBe(404);
+    expect((await page(`/orders/${key}/hop/pay`, { method: 'POST' })).status).toBe(405);
   });
 
   test('the redirect answers 302 when asked, and encodes what a header cannot carry', async () => {
@@ -139,6 +169,18 @@ describe('the pages show the order, escaped', () => {
     expect(elementByTestId(text, 'bank-app-link')?.attributes.get('href')).toBe(
       `bank://pay?order=${key}`,
     );
+  });
+
+  test('with bankIntentLink the bank link is an intent: address that falls back to the page', async () => {
+    sandbox.setScenario('bankIntentLink');
+    const key = await sbpOrder();
+    const { text } = await page(`/sbp/${key}`);
+    const fallback = encodeURIComponent(`${sandbox.origin}/sbp/${key}?from=bank`);
+    expect(elementByTestId(text, 'bank-app-link')?.attributes.get('href')).toBe(
+      `intent://pay?order=${key}#Intent;scheme=bank;package=ru.kalvo.bank;` +
+        `S.browser_fallback_url=${fallback};end`,
+    );
+    expect(text).toContain('data-return-style="link"');
   });
 
   test.each([

@@ -1,19 +1,36 @@
 import { formFields, formFieldText } from '../gateway_answers';
 import {
+  type NewOrder,
   OrderKind,
   type OrderStore,
   type ReturnAddresses,
   type SandboxOrder,
+  unsavedOrder,
 } from '../order_store';
 import { parseAmountText } from '../pay_request';
 import { isHttpAddress } from '../return_address';
-import { returnStyleOf, type Scenario } from '../scenarios';
+import { returnDelayOf, returnStyleOf, type Scenario } from '../scenarios';
 import { errorPage, type Page, safeHtml } from './html';
-import { orderPage } from './order_view';
+import { orderPage, type ReturnPlan } from './order_view';
 
 export interface PageContext {
   readonly store: OrderStore;
   readonly scenario: Scenario;
+  /** The origin of this request's pages, for the absolute addresses a page hands out. */
+  readonly origin: string;
+  /** Another origin that reaches this sandbox, for the pages that hop through one. */
+  readonly secondOrigin: string;
+}
+
+const hostedPageTitle = 'Оплата заказа';
+const formPageTitle = 'Платёжная форма';
+
+function returnPlanOf(context: PageContext): ReturnPlan {
+  return {
+    style: returnStyleOf(context.scenario),
+    delayMs: returnDelayOf(context.scenario),
+    secondOrigin: context.secondOrigin,
+  };
 }
 
 const orderNotFound = (): Page =>
@@ -42,6 +59,7 @@ export function hostedPaymentPage(
   context: PageContext,
   merchantPath: string,
   query: URLSearchParams,
+  { save }: { readonly save: boolean } = { save: true },
 ): Page {
   const recipient = merchantOf(merchantPath);
   if (recipient === undefined || recipient === '') {
@@ -68,7 +86,7 @@ export function hostedPaymentPage(
     }
     returnAddresses = { success, fail };
   }
-  const order = context.store.create({
+  const newOrder: NewOrder = {
     kind: OrderKind.hostedPage,
     recipient,
     amount,
@@ -79,21 +97,50 @@ export function hostedPaymentPage(
     payMode: query.get('pay_mode') ?? 'fix',
     returnAddresses,
     additionalParams: new Map(),
-  });
-  return orderPage(order, returnStyleOf(context.scenario), 'Оплата заказа');
+  };
+  // A HEAD answers what a GET would, and creates nothing.
+  const order = save ? context.store.create(newOrder) : unsavedOrder(newOrder);
+  return orderPage(order, returnPlanOf(context), hostedPageTitle);
+}
+
+/**
+ * The link to the bank app: an app address (`bank://`), or with `bankIntentLink` the Android
+ * `intent:` form that bank pages use there, whose fallback is this page again.
+ */
+function bankLink(context: PageContext, order: SandboxOrder): string {
+  const query = `order=${encodeURIComponent(order.orderKey)}`;
+  if (context.scenario.name !== 'bankIntentLink') return `bank://pay?${query}`;
+  const fallback = `${context.origin}/sbp/${encodeURIComponent(order.orderKey)}?from=bank`;
+  return (
+    `intent://pay?${query}#Intent;scheme=bank;package=ru.kalvo.bank;` +
+    `S.browser_fallback_url=${encodeURIComponent(fallback)};end`
+  );
 }
 
 /** `GET /sbp/<key>`: the SBP page of an order, with the link that real ones give to bank apps. */
 export function sbpPaymentPage(context: PageContext, orderKey: string): Page {
   const order = findOrder(context.store, orderKey, OrderKind.sbp);
   if (order === undefined) return orderNotFound();
-  const bankLink = `bank://pay?order=${encodeURIComponent(order.orderKey)}`;
   return orderPage(
     order,
-    returnStyleOf(context.scenario),
+    returnPlanOf(context),
     'Оплата по СБП',
-    safeHtml`<p><a data-testid="bank-app-link" href="${bankLink}">Открыть приложение банка</a></p>`,
+    safeHtml`<p>
+      <a data-testid="bank-app-link" href="${bankLink(context, order)}">Открыть приложение банка</a>
+    </p>`,
   );
+}
+
+/**
+ * `GET /orders/<key>`: the page of any order, its hosted page included, whose own address would
+ * create a new order on each visit. The payment form's fields are not checked here.
+ */
+export function ownOrderPage(context: PageContext, orderKey: string): Page {
+  const order = context.store.get(orderKey);
+  if (order === undefined) return orderNotFound();
+  if (order.kind === OrderKind.sbp) return sbpPaymentPage(context, orderKey);
+  const title = order.kind === OrderKind.payForm ? formPageTitle : hostedPageTitle;
+  return orderPage(order, returnPlanOf(context), title);
 }
 
 /**
@@ -133,5 +180,5 @@ export function formPaymentPage(
       </table>`,
     );
   }
-  return orderPage(order, returnStyleOf(context.scenario), 'Платёжная форма');
+  return orderPage(order, returnPlanOf(context), formPageTitle);
 }

@@ -204,28 +204,3 @@ describe('a failed connection', () => {
     await expect(api.sbpPay(order)).resolves.toMatchObject({ orderKey: 'k-1' });
   });
 });
-
-describe('the end of an exchange', () => {
-  test.each([
-    ['a created order', sbpCreated],
-    ['a refusal', '{"errors":"no"}'],
-    ['an answer that is not JSON', 'oops'],
-  ])('after %s, the exchange is aborted before the caller hears of it', async (_name, body) => {
-    const signals: AbortSignal[] = [];
-    const realFetch = globalThis.fetch;
-    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (init?.signal) signals.push(init.signal);
-      return realFetch(input, init);
-    });
-    gateway.answerWith({ body });
-    try {
-      const abortedWhenSettled = await api.sbpPay(order).then(
-        () => signals.map((signal) => signal.aborted),
-        () => signals.map((signal) => signal.aborted),
-      );
-      expect(abortedWhenSettled).toEqual([true]);
-    } finally {
-      spy.mockRestore();
-    }
-  });
-});

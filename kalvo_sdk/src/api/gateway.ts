@@ -2,7 +2,8 @@ import type { KalvoOrder } from '../data_models/pay_order';
 import { DataModelsPayResponse } from '../data_models/pay_response';
 import { DataModelsQrPayResponse } from '../data_models/qr_pay_response';
 import { amountText } from './amount_text';
-import { KalvoNetworkError, KalvoRefusalError, KalvoTypeError } from './errors';
+import { KalvoGatewayError, KalvoRefusalError, KalvoTypeError } from './errors';
+import { postForAnswer } from './gateway_exchange';
 import { originOf } from './host_address';
 import { parseJson } from './json_reader';
 import { type JsonObject, type JsonValue } from './json_value';
@@ -11,57 +12,75 @@ import { KalvoProtocolUtils } from './protocol_utils';
 import { encodePathSegment, queryText } from './url_encoding';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
-// The causes of a fetch failure say what went wrong ("fetch failed: connect ECONNREFUSED ...").
-// Checked by shape, not instanceof: the error may come from another realm than this module.
-function failureText(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
-    const { message, cause } = current as { message?: unknown; cause?: unknown };
-    if (typeof message === 'string' && message !== '') parts.push(message);
-    current = cause;
-  }
-  return parts.length > 0 ? parts.join(': ') : String(error);
+/** Options of a `KalvoPaymentApi`. */
+export interface KalvoPaymentApiOptions {
+  /**
+   * The longest one exchange may take, redirects and reading the answer included, in
+   * milliseconds: a positive number up to 2147483647. 60 000 when not given.
+   */
+  readonly timeoutMs?: number;
 }
 
 /** Options of one call of `pay` or `sbpPay`. */
 export interface KalvoCallOptions {
-  /** Aborting it ends the exchange at once; the call then rejects with a `KalvoNetworkError`. */
+  /** Ends the exchange at once with a `KalvoNetworkError` when it fires (the customer went back). */
   readonly signal?: AbortSignal;
 }
 
-// The reason every exchange is aborted with once it is over. By then nothing is waiting on the
-// fetch, so no one reads it; one shared reason spares building an error for each exchange.
-const exchangeEnded = new Error('The exchange has ended');
+/** The time limit of an exchange unless `timeoutMs` says otherwise. */
+export const defaultTimeoutMs = 60_000;
+
+// The longest delay a timer takes; a longer one would fire at once.
+const maxTimeoutMs = 2 ** 31 - 1;
+
+function optionsProblem(timeoutMs: number, call: KalvoCallOptions | undefined): string | undefined {
+  if (typeof timeoutMs !== 'number' || !(timeoutMs > 0 && timeoutMs <= maxTimeoutMs)) {
+    return `timeoutMs must be a number of milliseconds from 1 to ${maxTimeoutMs}, got ${String(timeoutMs)}`;
+  }
+  const signal = call?.signal as Partial<AbortSignal> | undefined | null;
+  if (
+    signal !== undefined &&
+    signal !== null &&
+    (typeof signal.aborted !== 'boolean' || typeof signal.addEventListener !== 'function')
+  ) {
+    return 'signal must be an AbortSignal';
+  }
+  return undefined;
+}
 
 /**
  * The client of the Kalvo gateway's JSON API, for one gateway host. It keeps no connection
  * between calls: every exchange has its own, closed before the call settles, so one instance
- * can be used again after any failure.
+ * can be used again after any failure. An exchange ends within the time limit (60 s unless
+ * `timeoutMs` says otherwise), and at once when the call's `signal` fires.
  *
  * Addresses use https, or http for a loopback host (`localhost`, `127.0.0.0/8`, `::1`).
  *
  * @example
- * const api = new KalvoPaymentApi('pay.kalvo.ru');
- * const answer = await api.sbpPay(order); // rejects with a KalvoGatewayError on failure
+ * const api = new KalvoPaymentApi('pay.kalvo.ru', { timeoutMs: 30_000 });
+ * const back = new AbortController(); // back.abort() when the customer leaves
+ * const answer = await api.sbpPay(order, { signal: back.signal }); // rejects with a KalvoGatewayError
  * openInBrowser(answer.qrCodeUrl);
  */
 export class KalvoPaymentApi {
   /** The gateway API host, with a port if it has one: `pay.kalvo.ru`, `127.0.0.1:8790`. */
   readonly host: string;
+  /** The time limit of each exchange, in milliseconds. */
+  readonly timeoutMs: number;
 
-  constructor(host: string) {
+  constructor(host: string, options: KalvoPaymentApiOptions = {}) {
     this.host = host;
+    this.timeoutMs = options?.timeoutMs ?? defaultTimeoutMs;
     Object.freeze(this);
   }
 
   /**
    * Creates a payment-form order. Resolves with the address and fields to submit; rejects with a
-   * `KalvoRefusalError` (message "Exception: " and the gateway's errors), `KalvoNetworkError`,
-   * `KalvoFormatError` or `KalvoTypeError`.
+   * `KalvoRefusalError` (message "Exception: " and the gateway's errors), `KalvoNetworkError`
+   * (also when the time limit passes or `signal` fires), `KalvoFormatError` or `KalvoTypeError`.
    */
   async pay(order: KalvoOrder, options?: KalvoCallOptions): Promise<DataModelsPayResponse> {
-    const answer = await this.firePayRequest(KalvoProtocolUtils.toPayApi(order), options?.signal);
+    const answer = await this.firePayRequest(KalvoProtocolUtils.toPayApi(order), options);
     return DataModelsPayResponse.fromJson(answer);
   }
 
@@ -70,7 +89,7 @@ export class KalvoPaymentApi {
    * and with a `KalvoSerializationError`, before anything is sent, when the amount is not finite.
    */
   async sbpPay(order: KalvoOrder, options?: KalvoCallOptions): Promise<DataModelsQrPayResponse> {
-    const answer = await this.firePayRequest(KalvoProtocolUtils.toSbpApi(order), options?.signal);
+    const answer = await this.firePayRequest(KalvoProtocolUtils.toSbpApi(order), options);
     return DataModelsQrPayResponse.fromJson(answer);
   }
 
@@ -91,49 +110,27 @@ export class KalvoPaymentApi {
 
   private async firePayRequest(
     body: ReadonlyMap<string, JsonValue>,
-    signal: AbortSignal | undefined,
+    options: KalvoCallOptions | undefined,
   ): Promise<JsonObject> {
+    const problem = optionsProblem(this.timeoutMs, options);
+    if (problem !== undefined) throw new KalvoGatewayError(problem);
     // Serialised first: a body without a JSON form fails before any connection is made.
-    const bytes = encodeUtf8(jsonText(body));
-    const address = `${originOf(this.host)}/pay`;
-    const exchange = new AbortController();
-    const abortByCaller = (): void => exchange.abort();
-    if (signal?.aborted === true) exchange.abort();
-    signal?.addEventListener('abort', abortByCaller);
-    try {
-      let answer: ArrayBuffer;
-      try {
-        const response = await fetch(address, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: bytes,
-          signal: exchange.signal,
-        });
-        // Read as bytes: the answer is UTF-8 whatever character set it declares. The status is
-        // not looked at; only the body says whether the order was created.
-        answer = await response.arrayBuffer();
-      } catch (error) {
-        const reason = failureText(error);
-        throw new KalvoNetworkError(`The exchange with ${address} failed: ${reason}`, {
-          cause: error,
-        });
-      }
-      const json = parseJson(decodeUtf8(new Uint8Array(answer)));
-      if (!(json instanceof Map)) {
-        const kind = Array.isArray(json) ? 'an array' : 'a single value';
-        throw new KalvoTypeError(`The gateway's answer must be a JSON object, but is ${kind}`);
-      }
-      const answerObject = json as JsonObject;
-      // No order key, or a null one, is how the gateway refuses; "errors" says why.
-      const orderKey = answerObject.get('order_key');
-      if (orderKey === undefined || orderKey === null) {
-        throw new KalvoRefusalError(answerObject.get('errors'));
-      }
-      return answerObject;
-    } finally {
-      signal?.removeEventListener('abort', abortByCaller);
-      // Drops a connection still open, whatever the outcome, before the caller hears of it.
-      exchange.abort(exchangeEnded);
+    const text = jsonText(body);
+    const answer = await postForAnswer(`${originOf(this.host)}/pay`, text, encodeUtf8(text), {
+      timeoutMs: this.timeoutMs,
+      signal: options?.signal,
+    });
+    const json = parseJson(decodeUtf8(answer));
+    if (!(json instanceof Map)) {
+      const kind = Array.isArray(json) ? 'an array' : 'a single value';
+      throw new KalvoTypeError(`The gateway's answer must be a JSON object, but is ${kind}`);
     }
+    const answerObject = json as JsonObject;
+    // No order key, or a null one, is how the gateway refuses; "errors" says why.
+    const orderKey = answerObject.get('order_key');
+    if (orderKey === undefined || orderKey === null) {
+      throw new KalvoRefusalError(answerObject.get('errors'));
+    }
+    return answerObject;
   }
 }

@@ -1,0 +1,240 @@
+// One HTTP exchange with the gateway over the platform's fetch: a POST whose answer's bytes are
+// read whole, within a time limit, ended at once when the caller cancels, its connection closed
+// with it, and at most five redirects followed.
+import { KalvoFormatError, KalvoNetworkError } from './errors';
+import { httpStack } from './http_stack';
+import type { HttpStack } from './http_stacks';
+
+/** Redirects followed before the exchange fails. */
+export const maxRedirects = 5;
+
+/** The longest answer read; a gateway's answer is a few kilobytes. */
+export const maxAnswerBytes = 1024 * 1024;
+
+export interface ExchangeOptions {
+  /** The whole exchange, redirects and reading included, must end within this. */
+  readonly timeoutMs: number;
+  readonly signal?: AbortSignal | undefined;
+  /** The platform's stack unless a test names another. */
+  readonly stack?: HttpStack;
+}
+
+// The causes of a fetch failure say what went wrong ("fetch failed: connect ECONNREFUSED ...").
+// Checked by shape, not instanceof: the error may come from another realm than this module.
+function failureText(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const { message, cause } = current as { message?: unknown; cause?: unknown };
+    if (typeof message === 'string' && message !== '') parts.push(message);
+    current = cause;
+  }
+  return parts.length > 0 ? parts.join(': ') : String(error);
+}
+
+// The reason every exchange is aborted with once it is over. By then nothing is waiting on the
+// fetch, so no one reads it; one shared reason spares building an error for each exchange.
+const exchangeEnded = new Error('The exchange has ended');
+
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/** One request of an exchange: the first, or one a redirect leads to. */
+export interface RequestHop {
+  readonly url: string;
+  readonly method: string;
+  readonly keepsBody: boolean;
+}
+
+/**
+ * Where a redirect answer leads, or undefined when the answer is not one to follow (another
+ * status, or no Location). The method changes as fetch changes it: POST becomes GET on 301 and
+ * 302, anything but GET or HEAD becomes GET on 303, and 307 and 308 keep method and body.
+ * Fails for an address that does not parse, is not http(s), or leaves https for plain http.
+ */
+export function redirectOf(
+  status: number,
+  location: string | null,
+  current: RequestHop,
+): RequestHop | undefined {
+  if (!redirectStatuses.has(status) || location === null) return undefined;
+  let target: URL;
+  try {
+    // Only Node shows redirects to the exchange, and its URL class is the WHATWG one.
+    target = new URL(location, current.url);
+  } catch {
+    throw new KalvoNetworkError(`The gateway redirected to an address that does not parse`);
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new KalvoNetworkError(`The gateway redirected to a ${target.protocol} address`);
+  }
+  // The answer names the page the customer pays on: it must not come over a connection that
+  // anyone on the way could rewrite.
+  if (current.url.startsWith('https:') && target.protocol === 'http:') {
+    throw new KalvoNetworkError(`The gateway redirected from https to plain http (${target.href})`);
+  }
+  target.hash = '';
+  const toGet =
+    ((status === 301 || status === 302) && current.method === 'POST') ||
+    (status === 303 && current.method !== 'GET' && current.method !== 'HEAD');
+  return toGet
+    ? { url: target.href, method: 'GET', keepsBody: false }
+    : { url: target.href, method: current.method, keepsBody: current.keepsBody };
+}
+
+function tooLong(): KalvoFormatError {
+  return new KalvoFormatError(`The gateway's answer is longer than ${maxAnswerBytes} bytes`);
+}
+
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+async function readAnswer(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > maxAnswerBytes) {
+    discard(response);
+    throw tooLong();
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    // React Native's fetch has no body stream: the answer arrives whole.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxAnswerBytes) throw tooLong();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxAnswerBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+async function send(
+  address: string,
+  text: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  signal: AbortSignal,
+  stack: HttpStack,
+): Promise<Uint8Array> {
+  const failed = (error: unknown): never => {
+    if (error instanceof KalvoFormatError || error instanceof KalvoNetworkError) throw error;
+    throw new KalvoNetworkError(`The exchange with ${address} failed: ${failureText(error)}`, {
+      cause: error,
+    });
+  };
+  let hop: RequestHop = { url: address, method: 'POST', keepsBody: true };
+  for (let redirects = 0; ; redirects++) {
+    const body = hop.keepsBody ? stack.requestBody(text, bytes) : undefined;
+    let response: Response;
+    try {
+      response = await fetch(hop.url, {
+        ...body?.init,
+        method: hop.method,
+        headers: {
+          ...(body === undefined
+            ? {}
+            : { 'Content-Type': 'application/json; charset=utf-8', ...body.headers }),
+          ...stack.connectionHeaders,
+        },
+        redirect: stack.showsRedirects ? 'manual' : 'follow',
+        signal,
+      });
+    } catch (error) {
+      return failed(error);
+    }
+    let next: RequestHop | undefined;
+    try {
+      next = stack.showsRedirects
+        ? redirectOf(response.status, response.headers.get('location'), hop)
+        : undefined;
+    } catch (error) {
+      discard(response);
+      return failed(error);
+    }
+    if (next === undefined) {
+      try {
+        // Read as bytes: the answer is UTF-8 whatever character set it declares. The status is
+        // not looked at; only the body says whether the order was created.
+        return await readAnswer(response);
+      } catch (error) {
+        return failed(error);
+      }
+    }
+    discard(response);
+    if (redirects === maxRedirects) {
+      throw new KalvoNetworkError(
+        `The exchange with ${address} failed: more than ${maxRedirects} redirects`,
+      );
+    }
+    hop = next;
+  }
+}
+
+/**
+ * Posts `text` (whose UTF-8 form is `bytes`) to `address` and resolves with the answer's bytes.
+ * Rejects with a `KalvoNetworkError` when the connection fails, the time limit passes or the
+ * caller's signal fires, and with a `KalvoFormatError` for an answer over `maxAnswerBytes`.
+ * Whatever the outcome, the exchange's fetch is aborted before the caller hears of it.
+ */
+export async function postForAnswer(
+  address: string,
+  text: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  { timeoutMs, signal, stack = httpStack }: ExchangeOptions,
+): Promise<Uint8Array> {
+  if (signal?.aborted) {
+    throw new KalvoNetworkError(`The exchange with ${address} was cancelled before it began`, {
+      cause: signal.reason,
+    });
+  }
+  const exchange = new AbortController();
+  let stop: (error: KalvoNetworkError) => void = () => undefined;
+  // Settles the call at once, whether or not the platform's fetch reacts to the abort in time.
+  const stopped = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  const end = (error: KalvoNetworkError): void => {
+    stop(error);
+    exchange.abort(exchangeEnded);
+  };
+  const timer = setTimeout(
+    () =>
+      end(new KalvoNetworkError(`The exchange with ${address} timed out after ${timeoutMs} ms`)),
+    timeoutMs,
+  );
+  // In Node the limit alone must not keep a process alive; the exchange's socket does, while
+  // there is one.
+  (timer as { unref?: () => void }).unref?.();
+  const onAbort = (): void =>
+    end(
+      new KalvoNetworkError(`The exchange with ${address} was cancelled`, {
+        cause: signal?.reason,
+      }),
+    );
+  signal?.addEventListener('abort', onAbort);
+  const work = send(address, text, bytes, exchange.signal, stack);
+  // When the time limit or the caller wins, the fetch still rejects later; nobody waits for it.
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, stopped]);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+    // Drops a connection still open, whatever the outcome, before the caller hears of it.
+    exchange.abort(exchangeEnded);
+  }
+}
