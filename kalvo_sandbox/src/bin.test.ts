@@ -106,7 +106,7 @@ test.each(['127.0.0.1', '127.0.0.2'])(
       expect(address).toBe(`http://${host}:${port}/`);
       // Asked the moment the line appears: a printed address that does not answer yet fails here.
       const answer = await fetch(new URL('/__sandbox/orders', address));
-      expect(await answer.json()).toEqual({ orders: [] });
+      expect(await answer.json()).toMatchObject({ orders: [], total: 0 });
     } finally {
       sandbox.child.kill('SIGTERM');
     }
