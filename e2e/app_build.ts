@@ -24,6 +24,9 @@ export async function exportWebApp(outputDir: string, host: string): Promise<voi
             ...process.env,
             KALVO_GATEWAY_HOST: host,
             KALVO_SITE_HOST: host,
+            // The tree shaking of the app's export:web script, so the build is the one served.
+            EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+            EXPO_UNSTABLE_TREE_SHAKING: '1',
             TMPDIR: cacheDir,
             CI: '1',
           },

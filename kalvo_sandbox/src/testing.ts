@@ -15,6 +15,8 @@ export interface StartSandboxOptions {
   /** The app's web build to serve beside the gateway; none by default. */
   readonly webDir?: string;
   readonly maxOrders?: number;
+  /** Port on 127.0.0.1; a free one by default. */
+  readonly port?: number;
 }
 
 export interface RunningSandbox {
@@ -33,7 +35,7 @@ export interface RunningSandbox {
 }
 
 /**
- * Starts a sandbox on 127.0.0.1 on a free port for a test.
+ * Starts a sandbox on 127.0.0.1, on a free port unless one is given, for a test or a script.
  *
  * @example
  * const sandbox = await startSandbox();
@@ -47,7 +49,7 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });
