@@ -91,13 +91,14 @@ async function settledPicture(page: Page, name: string): Promise<Buffer> {
 }
 
 interface Walk {
+  readonly browser: Browser;
   readonly page: Page;
   readonly sandbox: RunningSandbox;
   readonly written: { name: string; file: string }[];
 }
 
-async function shoot(walk: Walk, name: string): Promise<void> {
-  const picture = await settledPicture(walk.page, name);
+async function shoot(walk: Walk, name: string, page = walk.page): Promise<void> {
+  const picture = await settledPicture(page, name);
   const file = join(picturesDir, `${String(walk.written.length + 1).padStart(2, '0')}-${name}.png`);
   await writeFile(file, picture);
   walk.written.push({ name, file });
@@ -187,13 +188,23 @@ async function walkTheApp(walk: Walk): Promise<void> {
     await paymentScreenGone(page);
   }
 
-  sandbox.setScenario('refuse', { errors: 'Магазин не найден' });
+  // The refusal is switched on as a developer would, on the dashboard in a desktop browser.
+  const dashboard = await walk.browser.newPage({ viewport: { width: 1100, height: 640 } });
+  await dashboard.goto(`${sandbox.origin}/__sandbox`);
+  await dashboard.getByLabel('Scenario').selectOption('refuse');
+  await dashboard.getByLabel('Options').fill('{"errors": "Магазин не найден"}');
+  await dashboard.getByRole('button', { name: 'Switch' }).click();
+  await dashboard.getByTestId('scenario').filter({ hasText: '"refuse"' }).waitFor();
+  await shoot(walk, 'sandbox-dashboard', dashboard);
+
   await button(page, 'Создать платёж').click();
   const refusal = 'Оплата не прошла. Exception: Магазин не найден';
   await page.getByText(refusal, { exact: true }).waitFor();
   await shoot(walk, 'sbp-refused');
   await closeDialog(page, refusal, 'escape');
-  sandbox.reset();
+  await dashboard.getByRole('button', { name: /^Reset/ }).click();
+  await dashboard.getByTestId('scenario').filter({ hasText: '"normal"' }).waitFor();
+  await dashboard.close();
 }
 
 async function writeDocsCopies(written: readonly { name: string; file: string }[]) {
@@ -214,13 +225,18 @@ async function writeDocsCopies(written: readonly { name: string; file: string }[
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      'reuse-build': { type: 'boolean', default: false },
-      docs: { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-  });
+  let values: { 'reuse-build'?: boolean; docs?: boolean; help?: boolean };
+  try {
+    ({ values } = parseArgs({
+      options: {
+        'reuse-build': { type: 'boolean' },
+        docs: { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    fail(`${(error as Error).message}\n\n${usage}`);
+  }
   if (values.help) {
     console.log(usage);
     return;
@@ -241,11 +257,15 @@ async function main(): Promise<void> {
 
   let sandbox: RunningSandbox | undefined;
   let browser: Browser | undefined;
+  const building = new AbortController();
   const stop = async () => {
+    building.abort();
     await browser?.close().catch(() => undefined);
     await sandbox?.close().catch(() => undefined);
   };
   const interrupted = (signal: NodeJS.Signals) => {
+    stopping = true;
+    console.error(`Stopped by ${signal}`);
     void stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   process.once('SIGINT', interrupted);
@@ -265,7 +285,7 @@ async function main(): Promise<void> {
     if (!reuse) {
       console.log(`Exporting the web build for ${sandbox.host} (about a minute)`);
       await rm(buildDir, { recursive: true, force: true });
-      await exportWebApp(buildDir, sandbox.host);
+      await exportWebApp(buildDir, sandbox.host, { signal: building.signal });
       await writeFile(buildInfoFile, JSON.stringify({ host: sandbox.host }));
     }
     console.log(`Walking the app in ${resolveChromium().description}`);
@@ -278,8 +298,18 @@ async function main(): Promise<void> {
 
     await rm(picturesDir, { recursive: true, force: true });
     await mkdir(picturesDir, { recursive: true });
-    const walk: Walk = { page, sandbox, written: [] };
-    await walkTheApp(walk);
+    const walk: Walk = { browser, page, sandbox, written: [] };
+    try {
+      await walkTheApp(walk);
+    } catch (error) {
+      if (stopping) return;
+      const file = join(picturesDir, 'failed.png');
+      await page.screenshot({ path: file, timeout: 5_000 }).catch(() => undefined);
+      console.error(
+        `The walk stopped after ${walk.written.length} pictures; the page then: ${relative(root, file)}`,
+      );
+      throw error;
+    }
     console.log(`Wrote ${walk.written.length} pictures into ${relative(root, picturesDir)}/:`);
     for (const { file } of walk.written) console.log(`  ${relative(picturesDir, file)}`);
     if (values.docs) {
@@ -291,7 +321,11 @@ async function main(): Promise<void> {
   }
 }
 
+// Set once a signal stops the run: what then fails is its doing, not the app's.
+let stopping = false;
+
 main().catch((error: unknown) => {
+  if (stopping) return;
   console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 import { formFields, formFieldText, formPagePath, sbpPagePath } from '../gateway_answers';
 import { OrderKind, type SandboxOrder } from '../order_store';
-import { type Scenario, scenarioJson } from '../scenarios';
-import { type Page, renderPage, type SafeHtml, safeHtml } from './html';
+import { type Scenario, scenarioJson, scenarioNames } from '../scenarios';
+import { type Page, renderPage, SafeHtml, safeHtml } from './html';
 
 function pageLink(order: SandboxOrder): SafeHtml | string {
   if (order.kind === OrderKind.sbp) {
@@ -14,6 +14,32 @@ function pageLink(order: SandboxOrder): SafeHtml | string {
     return safeHtml`<a href="${`${formPagePath(order.orderKey)}?${query.toString()}`}">form page</a>`;
   }
   return '';
+}
+
+/** Switches the scenario (its options as JSON, empty for the defaults), or resets the sandbox. */
+function scenarioForms(scenario: Scenario): SafeHtml {
+  const choices = scenarioNames.map(
+    (name) =>
+      safeHtml`<option value="${name}"${name === scenario.name ? SafeHtml.of(' selected') : ''}>
+        ${name}
+      </option>`,
+  );
+  return safeHtml`<form
+      method="post"
+      action="/__sandbox/scenario"
+      class="dashboard-form"
+      data-testid="scenario-form"
+    >
+      <label>Scenario <select name="name">${choices}</select></label>
+      <label>
+        Options
+        <input name="options" size="32" placeholder='none, or JSON: {"delayMs": 5000}' />
+      </label>
+      <button type="submit">Switch</button>
+    </form>
+    <form method="post" action="/__sandbox/reset" class="dashboard-form">
+      <button type="submit">Reset (normal scenario, no orders)</button>
+    </form>`;
 }
 
 /** `GET /__sandbox`: the orders the sandbox has seen, newest first, and the scenario in force. */
@@ -36,6 +62,7 @@ export function dashboardPage(orders: readonly SandboxOrder[], scenario: Scenari
     'Kalvo sandbox',
     safeHtml`<h1>Kalvo sandbox</h1>
       <p>Scenario: <code data-testid="scenario">${JSON.stringify(scenarioJson(scenario))}</code></p>
+      ${scenarioForms(scenario)}
       <p>
         ${orders.length} orders. <a href="/__sandbox">Refresh</a> ·
         <a href="/__sandbox/orders">JSON</a>
@@ -54,6 +81,7 @@ export function dashboardPage(orders: readonly SandboxOrder[], scenario: Scenari
         </tr>
         ${rows}
       </table>`,
-    { wide: true, lang: 'en' },
+    // Without a referrer a browser names its forms' origin "null", which the controls refuse.
+    { wide: true, lang: 'en', referrerPolicy: 'same-origin' },
   );
 }
