@@ -295,6 +295,16 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
     });
     page.setDefaultTimeout(20_000);
+    // What the app logs is told, not judged (the merchant-day browser test judges it), less
+    // Chromium's notice about the payment frame and its log of the refusal's 400.
+    const expected = [/An iframe which has both allow-scripts/, /status of 400 \(Bad Request\)/];
+    const logged: string[] = [];
+    page.on('pageerror', (error) => logged.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      if (expected.some((known) => known.test(message.text()))) return;
+      logged.push(`${message.type()}: ${message.text()}`);
+    });
 
     await rm(picturesDir, { recursive: true, force: true });
     await mkdir(picturesDir, { recursive: true });
@@ -312,6 +322,10 @@ async function main(): Promise<void> {
     }
     console.log(`Wrote ${walk.written.length} pictures into ${relative(root, picturesDir)}/:`);
     for (const { file } of walk.written) console.log(`  ${relative(picturesDir, file)}`);
+    if (logged.length > 0) {
+      console.log("The page logged (the refusal answers 400; the frame notice is Chromium's):");
+      for (const line of logged) console.log(`  ${line}`);
+    }
     if (values.docs) {
       console.log('Wrote the README copies:');
       for (const copy of await writeDocsCopies(walk.written)) console.log(`  ${copy}`);
