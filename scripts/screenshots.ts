@@ -72,7 +72,7 @@ async function builtFor(): Promise<string | undefined> {
 }
 
 /**
- * Waits until two pictures of the page in a row, a little apart, are the same (the slides, the
+ * Waits until three pictures of the page in a row, a little apart, are the same (the slides, the
  * screen transitions and the dialogs have come to rest) and returns the last one.
  */
 async function settledPicture(page: Page, name: string): Promise<Buffer> {
@@ -323,7 +323,7 @@ async function main(): Promise<void> {
     console.log(`Wrote ${walk.written.length} pictures into ${relative(root, picturesDir)}/:`);
     for (const { file } of walk.written) console.log(`  ${relative(picturesDir, file)}`);
     if (logged.length > 0) {
-      console.log("The page logged (the refusal answers 400; the frame notice is Chromium's):");
+      console.log('The page logged:');
       for (const line of logged) console.log(`  ${line}`);
     }
     if (values.docs) {
