@@ -39,6 +39,8 @@ module.exports = {
     nodeProject('sandbox', ['<rootDir>/kalvo_sandbox']),
     // Expo's prebuild of the Android project, and the build profiles.
     nodeProject('android', ['<rootDir>/kalvo_app/plugins']),
+    // Helpers of the repository's own scripts.
+    nodeProject('scripts', ['<rootDir>/scripts']),
     {
       ...nodeProject('e2e', ['<rootDir>/e2e']),
       // Knows when a test failed, so that a screenshot of the page is kept.

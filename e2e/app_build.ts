@@ -8,9 +8,14 @@ const appDir = join(__dirname, '..', 'kalvo_app');
 /**
  * Exports the app's web build into `outputDir`, as `npm start` does, with `host` baked in as
  * both the gateway and the service site. Metro gets a cache of its own for the run: a cache
- * shared with other builds would keep the host of the build that filled it.
+ * shared with other builds would keep the host of the build that filled it. `signal` stops the
+ * build.
  */
-export async function exportWebApp(outputDir: string, host: string): Promise<void> {
+export async function exportWebApp(
+  outputDir: string,
+  host: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<void> {
   const cacheDir = await mkdtemp(join(tmpdir(), 'kalvo-metro-'));
   try {
     const output: string[] = [];
@@ -24,12 +29,29 @@ export async function exportWebApp(outputDir: string, host: string): Promise<voi
             ...process.env,
             KALVO_GATEWAY_HOST: host,
             KALVO_SITE_HOST: host,
+            // The tree shaking of the app's export:web script, so the build is the one served.
+            EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+            EXPO_UNSTABLE_TREE_SHAKING: '1',
             TMPDIR: cacheDir,
             CI: '1',
           },
           stdio: ['ignore', 'pipe', 'pipe'],
+          // A group of its own: npx does not pass a signal on to Expo, so stopping the build
+          // signals the whole group.
+          detached: options.signal !== undefined,
         },
       );
+      const stop = () => {
+        try {
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // Already gone.
+        }
+        reject(new Error('The web build was stopped'));
+      };
+      if (options.signal?.aborted) stop();
+      options.signal?.addEventListener('abort', stop, { once: true });
+      child.on('close', () => options.signal?.removeEventListener('abort', stop));
       child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
       child.on('error', reject);

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 
 import jsQR from 'jsqr';
 import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { exportWebApp } from './app_build';
+import * as walk from './app_walk';
 import { launchChromium } from './chromium';
 import { saveScreenshotOnFailure } from './failure_screenshots';
 
@@ -63,43 +64,11 @@ afterAll(async () => {
   if (webDir !== undefined) await rm(webDir, { recursive: true, force: true });
 });
 
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
-const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-
-/** Waits for the dialog showing `text` and closes it the way given. */
-async function closeDialog(text: string, how: 'escape' | 'tap outside'): Promise<void> {
-  const dialog = page.getByText(text, { exact: true });
-  await dialog.waitFor();
-  if (how === 'escape') await page.keyboard.press('Escape');
-  else await page.mouse.click(8, 900);
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** Waits until the payment screen has slid out, so the next payment's screen is the only one. */
-async function paymentScreenGone(): Promise<void> {
-  await page.getByText('Безопасный шлюз').waitFor({ state: 'detached' });
-}
-
-async function paymentFrame(): Promise<Frame> {
-  await page.getByText('Безопасный шлюз').waitFor();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('iframe')).some((frame) =>
-      (frame.contentWindow?.location.pathname ?? '').startsWith('/sbp/'),
-    ),
-  );
-  const frame = page
-    .frames()
-    .find((candidate) => new URL(candidate.url()).pathname.startsWith('/sbp/'));
-  if (frame === undefined) throw new Error('No frame shows the SBP page');
-  await frame.waitForLoadState('load');
-  // The screen slides in; a click computed while the frame still moves can miss its target.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('iframe')).every(
-      (element) => Math.abs(element.getBoundingClientRect().left) < 1,
-    ),
-  );
-  return frame;
-}
+const button = (name: string | RegExp) => walk.button(page, name);
+const field = (name: string) => walk.field(page, name);
+const paymentFrame = () => walk.paymentFrame(page);
+const paymentScreenGone = () => walk.paymentScreenGone(page);
+const closeDialog = (text: string, how: walk.DialogClose) => walk.closeDialog(page, text, how);
 
 describe("a merchant's day in the browser", () => {
   test('a new merchant goes through the five slides', async () => {
@@ -114,11 +83,7 @@ describe("a merchant's day in the browser", () => {
       'Оплата в вашей точке продаж',
     ]);
 
-    const at = (slide: number) =>
-      page.waitForFunction(
-        (label) => document.querySelector(`[aria-label="${label}"]`) !== null,
-        `${slide} / 5`,
-      );
+    const at = (slide: number) => walk.introAt(page, slide);
     // Left on the first slide goes nowhere; then the mouse wheel (a trackpad's sideways swipe),
     // the next button and the arrow key each go one slide on.
     await page.keyboard.press('ArrowLeft');

@@ -1,10 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { requestTarget, sendJson, sendMethodNotAllowed } from './http_io';
+import {
+  decodeUtf8,
+  readBody,
+  requestTarget,
+  sendJson,
+  sendMethodNotAllowed,
+  sendTooLarge,
+} from './http_io';
 import { readJsonBody } from './json_api';
 import { isLocalTestRequest } from './loopback';
 import { orderJson, type OrderStore } from './order_store';
 import { dashboardPage } from './pages/dashboard';
+import { errorPage, safeHtml } from './pages/html';
 import { sendPage } from './pages/order_view';
 import { parseScenario, scenarioJson, type ScenarioState } from './scenarios';
 
@@ -44,6 +52,58 @@ function allow(
   return false;
 }
 
+function isFormPost(request: IncomingMessage): boolean {
+  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return request.method === 'POST' && type === 'application/x-www-form-urlencoded';
+}
+
+/** Back to the dashboard after one of its forms. */
+function toDashboard(response: ServerResponse): void {
+  response.writeHead(303, { Location: controlPrefix, 'Cache-Control': 'no-store' });
+  response.end();
+}
+
+/**
+ * The dashboard's scenario form: `name` and `options`, a JSON object of the scenario's options
+ * (empty for none). Undefined once an answer has been sent.
+ */
+async function readScenarioForm(
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<unknown> {
+  const body = await readBody(request);
+  if (body.kind === 'aborted') return undefined;
+  if (body.kind === 'tooLarge') {
+    sendTooLarge(response);
+    return undefined;
+  }
+  const fields = new URLSearchParams(decodeUtf8(body.bytes) ?? '');
+  const optionsText = fields.get('options')?.trim() ?? '';
+  let options: unknown = {};
+  try {
+    if (optionsText !== '') options = JSON.parse(optionsText);
+  } catch {
+    options = undefined;
+  }
+  if (typeof options !== 'object' || options === null || Array.isArray(options)) {
+    sendScenarioErrors(response, ['options: must be empty or a JSON object']);
+    return undefined;
+  }
+  return { ...options, name: fields.get('name') };
+}
+
+function sendScenarioErrors(response: ServerResponse, errors: readonly string[]): void {
+  sendPage(
+    response,
+    errorPage(
+      400,
+      'Scenario refused',
+      safeHtml`${errors.map((error) => safeHtml`<p>${error}</p>`)}
+        <p><a href="${controlPrefix}">Back to the dashboard</a></p>`,
+    ),
+  );
+}
+
 /**
  * The sandbox's own endpoints under `/__sandbox`: the dashboard, the orders as JSON, and the
  * scenario switch and reset that tests use. Only requests from this machine reach them.
@@ -54,7 +114,9 @@ export async function handleControl(
   context: ControlContext,
   pathname: string,
 ): Promise<void> {
-  if (!isLocalTestRequest(request)) {
+  // A form can be posted from any site, so a form must name its origin, the dashboard's.
+  const unnamedForm = isFormPost(request) && request.headers.origin === undefined;
+  if (!isLocalTestRequest(request) || unnamedForm) {
     sendJson(response, 403, { errors: ['the sandbox controls answer loopback requests only'] });
     return;
   }
@@ -100,6 +162,18 @@ export async function handleControl(
     }
     case '/scenario': {
       if (!allow(request, response, ['GET', 'POST'])) return;
+      if (isFormPost(request)) {
+        const body = await readScenarioForm(request, response);
+        if (body === undefined) return;
+        const parsed = parseScenario(body);
+        if ('errors' in parsed) {
+          sendScenarioErrors(response, parsed.errors);
+          return;
+        }
+        scenarios.set(parsed.scenario);
+        toDashboard(response);
+        return;
+      }
       if (request.method === 'POST') {
         const body = await readJsonBody(request, response);
         if (body === undefined) return;
@@ -117,7 +191,12 @@ export async function handleControl(
       if (allow(request, response, ['POST'])) {
         scenarios.reset();
         store.clear();
-        sendJson(response, 200, { scenario: scenarioJson(scenarios.current), orders: store.size });
+        if (isFormPost(request)) toDashboard(response);
+        else
+          sendJson(response, 200, {
+            scenario: scenarioJson(scenarios.current),
+            orders: store.size,
+          });
       }
       return;
     default:

@@ -197,6 +197,71 @@ describe('the scenario switch', () => {
     expect(answer.status).toBe(200);
   });
 
+  describe("the dashboard's forms", () => {
+    const postForm = (
+      path: string,
+      fields: Record<string, string>,
+      // null: no Origin header at all.
+      origin: string | null = sandbox.origin,
+    ) =>
+      rawRequest(sandbox.origin, {
+        method: 'POST',
+        path,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(origin === null ? {} : { Origin: origin }),
+        },
+        body: new URLSearchParams(fields).toString(),
+      });
+
+    test('switch the scenario with its options and reset it, each back to the dashboard', async () => {
+      const switched = await postForm('/__sandbox/scenario', {
+        name: 'refuse',
+        options: '{"errors": "Магазин не найден"}',
+      });
+      expect([switched.status, switched.headers.location]).toEqual([303, '/__sandbox']);
+      expect(sandbox.scenarios.current).toEqual({
+        name: 'refuse',
+        errors: 'Магазин не найден',
+        status: 400,
+      });
+      const dashboard = await (await fetch(`${sandbox.origin}/__sandbox`)).text();
+      expect(dashboard).toMatch(/<option value="refuse" selected>/);
+      expect(dashboard.match(/ selected>/g)).toHaveLength(1);
+
+      await pay(sbpBody());
+      const reset = await postForm('/__sandbox/reset', {});
+      expect([reset.status, reset.headers.location]).toEqual([303, '/__sandbox']);
+      expect(sandbox.scenarios.current).toEqual({ name: 'normal' });
+    });
+
+    test.each([
+      ['an unknown name', { name: 'sloww', options: '' }, 'name: must be one of'],
+      ['options that are not an object', { name: 'slow', options: '[1]' }, 'options: must be'],
+      ['options that are not JSON', { name: 'slow', options: '{delayMs: 5}' }, 'options: must be'],
+      ['an option out of range', { name: 'slow', options: '{"delayMs": -1}' }, 'delayMs: must'],
+    ])('refuse %s with a page that says why, and keep the scenario', async (_, fields, error) => {
+      sandbox.setScenario('slow', { delayMs: 0 });
+      const answer = await postForm('/__sandbox/scenario', fields);
+      expect(answer.status).toBe(400);
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(answer.body.toString()).toContain(error);
+      expect(sandbox.scenarios.current).toEqual({ name: 'slow', delayMs: 0 });
+    });
+
+    test.each([
+      ['without an origin', null],
+      ['from another site', 'https://attacker.example'],
+    ])('are turned away %s', async (_, origin) => {
+      for (const path of ['/__sandbox/scenario', '/__sandbox/reset']) {
+        sandbox.setScenario('serverError');
+        const answer = await postForm(path, { name: 'refuse' }, origin);
+        expect(answer.status).toBe(403);
+        expect(sandbox.scenarios.current.name).toBe('serverError');
+      }
+    });
+  });
+
   test.each([
     ['127.0.0.1', true],
     ['127.8.9.10', true],

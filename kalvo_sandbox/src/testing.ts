@@ -16,6 +16,8 @@ export interface StartSandboxOptions extends ServerLimits {
   readonly webDir?: string;
   readonly maxOrders?: number;
   readonly maxBytes?: number;
+  /** Port on 127.0.0.1; a free one by default. */
+  readonly port?: number;
 }
 
 export interface RunningSandbox {
@@ -34,7 +36,7 @@ export interface RunningSandbox {
 }
 
 /**
- * Starts a sandbox on 127.0.0.1 on a free port for a test.
+ * Starts a sandbox on 127.0.0.1, on a free port unless one is given, for a test or a script.
  *
  * @example
  * const sandbox = await startSandbox();
@@ -48,7 +50,7 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
   const server = createSandboxServer(undefined, options);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });

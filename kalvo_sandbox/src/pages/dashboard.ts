@@ -1,7 +1,7 @@
 import { formFields, formFieldText, formPagePath, sbpPagePath } from '../gateway_answers';
 import { OrderKind, type SandboxOrder } from '../order_store';
-import { type Scenario, scenarioJson } from '../scenarios';
-import { type Page, renderPage, type SafeHtml, safeHtml } from './html';
+import { type Scenario, scenarioJson, scenarioNames } from '../scenarios';
+import { type Page, renderPage, SafeHtml, safeHtml } from './html';
 
 /** Orders on one page of the dashboard. */
 export const dashboardPageSize = 50;
@@ -31,6 +31,32 @@ function pageLink(order: SandboxOrder): SafeHtml {
     label = 'order page';
   }
   return safeHtml`<a data-testid="order-page-link" href="${href}">${label}</a>`;
+}
+
+/** Switches the scenario (its options as JSON, empty for the defaults), or resets the sandbox. */
+function scenarioForms(scenario: Scenario): SafeHtml {
+  const choices = scenarioNames.map(
+    (name) =>
+      safeHtml`<option value="${name}"${name === scenario.name ? SafeHtml.of(' selected') : ''}>
+        ${name}
+      </option>`,
+  );
+  return safeHtml`<form
+      method="post"
+      action="/__sandbox/scenario"
+      class="dashboard-form"
+      data-testid="scenario-form"
+    >
+      <label>Scenario <select name="name">${choices}</select></label>
+      <label>
+        Options
+        <input name="options" size="32" placeholder='none, or JSON: {"delayMs": 5000}' />
+      </label>
+      <button type="submit">Switch</button>
+    </form>
+    <form method="post" action="/__sandbox/reset" class="dashboard-form">
+      <button type="submit">Reset (normal scenario, no orders)</button>
+    </form>`;
 }
 
 /**
@@ -67,6 +93,7 @@ export function dashboardPage(
     'Kalvo sandbox',
     safeHtml`<h1>Kalvo sandbox</h1>
       <p>Scenario: <code data-testid="scenario">${JSON.stringify(scenarioJson(scenario))}</code></p>
+      ${scenarioForms(scenario)}
       <p>
         ${orders.length} orders, page ${page} of ${pages}. <a href="/__sandbox">Refresh</a> ·
         <a href="/__sandbox/orders">JSON</a>
@@ -88,6 +115,7 @@ export function dashboardPage(
           ${rows}
         </table>
       </div>`,
-    { wide: true, lang: 'en' },
+    // Without a referrer a browser names its forms' origin "null", which the controls refuse.
+    { wide: true, lang: 'en', referrerPolicy: 'same-origin' },
   );
 }

@@ -94,6 +94,7 @@ dt { color: #5b6055; } dd { margin: 0; overflow-wrap: anywhere; }
   cursor: pointer; text-decoration: none; display: inline-block; }
 .pay { background: #4c7e08; color: #fff; } .decline { background: #e2e4dc; color: #1b1c18; }
 .error { color: #ba1a1a; }
+.dashboard-form { display: flex; gap: 0.5rem; flex-wrap: wrap; align-items: center; margin: 0.6rem 0; }
 table { border-collapse: collapse; font-size: 0.9rem; }
 th, td { border: 1px solid #c5c8bb; padding: 0.3rem 0.5rem; text-align: left; }
 td { overflow-wrap: anywhere; } code { word-break: break-all; }
@@ -110,7 +111,13 @@ export interface Page {
 export function renderPage(
   title: string,
   main: SafeHtml,
-  options: { status?: number; wide?: boolean; lang?: string } = {},
+  options: {
+    status?: number;
+    wide?: boolean;
+    lang?: string;
+    /** A page whose forms post to the sandbox needs its origin sent: `same-origin`. */
+    referrerPolicy?: 'no-referrer' | 'same-origin';
+  } = {},
 ): Page {
   const nonce = randomBytes(16).toString('base64');
   const markup = safeHtml`<!DOCTYPE html>
@@ -137,7 +144,7 @@ export function renderPage(
     markup: markup.markup,
     headers: {
       'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:; base-uri 'none'`,
-      'Referrer-Policy': 'no-referrer',
+      'Referrer-Policy': options.referrerPolicy ?? 'no-referrer',
     },
   };
 }
