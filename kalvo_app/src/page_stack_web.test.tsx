@@ -37,7 +37,7 @@ function renderStack() {
   );
 }
 
-const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 describe('the page stack of the web build', () => {
   test('a pushed page hides the one below, which keeps its state and shows again on back', () => {
