@@ -8,6 +8,7 @@ import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation'
 import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
 import { quietNativeDriverNotice } from './services/native_driver_notice';
+import { initialSafeAreaMetrics } from './services/safe_area_metrics';
 import { ScreenViewObserver } from './services/screen_view_observer';
 import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
@@ -57,7 +58,7 @@ export interface TeskKalvoAppProps {
 function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <PaperProvider theme={appTheme()} settings={paperSettings}>
         <KalvoDialogHost>
           <KalvoSdkHost
