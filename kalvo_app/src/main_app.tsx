@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { KalvoSdkHost, type KalvoSdkHostProps } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
+import { PageContainer } from './page_stack';
 import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
 import { quietNativeDriverNotice } from './services/native_driver_notice';
@@ -67,10 +67,9 @@ function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
             onScreenOpened={screenViews.onOverlayOpened}
             onScreenClosed={screenViews.onOverlayClosed}
           >
-            <NavigationContainer
+            <PageContainer
               ref={navigationRef}
               theme={navigationTheme()}
-              documentTitle={{ enabled: false }}
               onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
               onStateChange={(state) => {
                 if (state === undefined) return;
@@ -79,7 +78,7 @@ function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
               }}
             >
               <KalvoNavigator />
-            </NavigationContainer>
+            </PageContainer>
           </KalvoSdkHost>
         </KalvoDialogHost>
       </PaperProvider>

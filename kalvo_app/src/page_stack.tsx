@@ -1,7 +1,11 @@
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+
+/** The container of the app's navigation state on Android, with the system back action. */
+export const PageContainer = NavigationContainer;
 
 /** The app's stack navigator on Android: the native stack, with the platform's transitions. */
 export const createPageStack = createNativeStackNavigator;

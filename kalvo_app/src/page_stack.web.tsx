@@ -1,6 +1,8 @@
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
   type DefaultNavigatorOptions,
+  DefaultTheme,
   type NavigationProp,
   type NavigatorTypeBagBase,
   type ParamListBase,
@@ -13,8 +15,18 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+// The container without deep linking: the app's addresses are not routes, and the linking
+// container brings path parsing and a history of its own to the first screen.
+/** The container of the app's navigation state in a browser; the default theme unless given. */
+export function PageContainer({
+  theme = DefaultTheme,
+  ...props
+}: ComponentProps<typeof BaseNavigationContainer>): ReactElement {
+  return <BaseNavigationContainer theme={theme} {...props} />;
+}
 
 // In a browser the native stack is a plain stack of views without transitions, and it brings
 // React Navigation's header, search bar and frame measuring (a forced layout) to the first

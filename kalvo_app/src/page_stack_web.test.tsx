@@ -1,7 +1,6 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  NavigationContainer,
   type RouteProp,
   StackActions,
 } from '@react-navigation/native';
@@ -9,7 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createPageStack, pageOptions } from './page_stack.web';
+import { createPageStack, PageContainer, pageOptions } from './page_stack.web';
 
 type Params = Record<string, { readonly label: string }>;
 
@@ -28,12 +27,12 @@ function CountingPage({ route }: { route: RouteProp<Params> }) {
 
 function renderStack() {
   render(
-    <NavigationContainer ref={navigation}>
+    <PageContainer ref={navigation}>
       <Stack.Navigator initialRouteName="first" screenOptions={pageOptions}>
         <Stack.Screen name="first" component={CountingPage} initialParams={{ label: 'A' }} />
         <Stack.Screen name="second" component={CountingPage} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </PageContainer>,
   );
 }
 
