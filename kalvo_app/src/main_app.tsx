@@ -12,7 +12,7 @@ import { initialSafeAreaMetrics } from './services/safe_area_metrics';
 import { ScreenViewObserver } from './services/screen_view_observer';
 import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
-import { KalvoDialogHost } from './utils/launcher';
+import { KalvoDialogHost } from './utils/dialog_host';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
 import { KalvoIcon } from './widgets/kalvo_icon';
 
