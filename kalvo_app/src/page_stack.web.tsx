@@ -18,8 +18,13 @@ import {
 import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// The container without deep linking: the app's addresses are not routes, and the linking
-// container brings path parsing and a history of its own to the first screen.
+// In a browser the app's navigation needs neither deep linking nor the native stack. Its
+// addresses are not routes, and the linking container brings path parsing and a history of its
+// own to the first screen; the native stack is a plain stack of views there, yet brings React
+// Navigation's header, search bar and a frame measurement (a forced layout). The app's pages
+// draw their own app bars, so this stack shows the page on top and keeps the pages below it
+// mounted, hidden, with their state.
+
 /** The container of the app's navigation state in a browser; the default theme unless given. */
 export function PageContainer({
   theme = DefaultTheme,
@@ -27,11 +32,6 @@ export function PageContainer({
 }: ComponentProps<typeof BaseNavigationContainer>): ReactElement {
   return <BaseNavigationContainer theme={theme} {...props} />;
 }
-
-// In a browser the native stack is a plain stack of views without transitions, and it brings
-// React Navigation's header, search bar and frame measuring (a forced layout) to the first
-// screen. The app's pages draw their own app bars, so this stack shows the page on top and
-// keeps the pages below it mounted, hidden, with their state.
 
 /** The stack has no options of its own: each page draws its app bar. */
 export type PageOptions = Record<string, never>;
