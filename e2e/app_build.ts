@@ -6,10 +6,11 @@ import { join } from 'node:path';
 const appDir = join(__dirname, '..', 'kalvo_app');
 
 /**
- * Exports the app's web build into `outputDir`, as `npm start` does, with `host` baked in as
- * both the gateway and the service site. Metro gets a cache of its own for the run: a cache
- * shared with other builds would keep the host of the build that filled it. `signal` stops the
- * build.
+ * Exports the app's web build into `outputDir` with the app's own `export:web` script, the one
+ * `npm start` runs (so with its tree shaking), with `host` baked in as both the gateway and the
+ * service site, and with source maps, which tell what each bundle holds. Metro gets a cache of
+ * its own for the run: a cache shared with other builds would keep the host of the build that
+ * filled it.
  */
 export async function exportWebApp(
   outputDir: string,
@@ -21,17 +22,14 @@ export async function exportWebApp(
     const output: string[] = [];
     const code = await new Promise<number | null>((resolve, reject) => {
       const child = spawn(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+        'npm',
+        ['run', 'export:web', '--', '--output-dir', outputDir, '--source-maps'],
         {
           cwd: appDir,
           env: {
             ...process.env,
             KALVO_GATEWAY_HOST: host,
             KALVO_SITE_HOST: host,
-            // The tree shaking of the app's export:web script, so the build is the one served.
-            EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-            EXPO_UNSTABLE_TREE_SHAKING: '1',
             TMPDIR: cacheDir,
             CI: '1',
           },

@@ -1,7 +1,7 @@
 // A whole merchant day in the app's own web build, served by the sandbox as `npm start` serves
 // it: introduction, setup, a QR payment, SBP payments with each outcome, logout. The tests run
 // in order on one page, each going on from where the one before it stopped.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -69,6 +69,42 @@ const field = (name: string) => walk.field(page, name);
 const paymentFrame = () => walk.paymentFrame(page);
 const paymentScreenGone = () => walk.paymentScreenGone(page);
 const closeDialog = (text: string, how: walk.DialogClose) => walk.closeDialog(page, text, how);
+
+// What only the screens after the introduction use; none of it may load before the first slide.
+// (Metro moves what two lazily loaded parts share into a chunk the page loads at start.)
+const laterOnly: readonly [string, RegExp][] = [
+  [
+    'the setup, home and order screens',
+    /kalvo_app\/src\/screens\/(store_setup|merchant_home|kalvo)\//,
+  ],
+  ['the dialogs and the QR drawing', /kalvo_app\/src\/(utils\/launcher|widgets\/qr_code_image)\./],
+  [
+    "Paper's text field, button, app bar, card, list and dialog",
+    /react-native-paper\/.*\/components\/(TextInput|Button|Appbar|Card|List|Dialog)\//,
+  ],
+  ["React Navigation's header and native stack", /@react-navigation\/(elements|native-stack)\//],
+  ['the QR encoder', /node_modules\/qrcode\//],
+];
+
+describe('the web build', () => {
+  test('the scripts the page loads at start hold none of what only later screens use', async () => {
+    const html = await readFile(join(webDir!, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]!);
+    expect(scripts.length).toBeGreaterThan(0);
+    const sources: string[] = [];
+    for (const script of scripts) {
+      const map = JSON.parse(await readFile(join(webDir!, `${script}.map`), 'utf8')) as {
+        sources: string[];
+      };
+      sources.push(...map.sources);
+    }
+    expect(sources).toContainEqual(expect.stringMatching(/screens\/intro\/intro_screen\.tsx$/));
+    const loadedTooSoon = laterOnly
+      .map(([what, pattern]) => [what, sources.filter((source) => pattern.test(source))] as const)
+      .filter(([, found]) => found.length > 0);
+    expect(loadedTooSoon).toEqual([]);
+  });
+});
 
 describe("a merchant's day in the browser", () => {
   test('a new merchant goes through the five slides', async () => {

@@ -1,17 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { KalvoSdkHost, type KalvoSdkHostProps } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
+import { PageContainer } from './page_stack';
 import { appTheme, navigationTheme } from './services/app_theme';
 import { hostedService } from './services/hosted_service';
 import { quietNativeDriverNotice } from './services/native_driver_notice';
+import { initialSafeAreaMetrics } from './services/safe_area_metrics';
 import { ScreenViewObserver } from './services/screen_view_observer';
 import { appSettings } from './services/settings';
 import type { Telemetry } from './services/telemetry';
-import { KalvoDialogHost } from './utils/launcher';
+import { KalvoDialogHost } from './utils/dialog_host';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
 import { KalvoIcon } from './widgets/kalvo_icon';
 
@@ -57,7 +58,7 @@ export interface TeskKalvoAppProps {
 function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <PaperProvider theme={appTheme()} settings={paperSettings}>
         <KalvoDialogHost>
           <KalvoSdkHost
@@ -66,10 +67,9 @@ function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
             onScreenOpened={screenViews.onOverlayOpened}
             onScreenClosed={screenViews.onOverlayClosed}
           >
-            <NavigationContainer
+            <PageContainer
               ref={navigationRef}
               theme={navigationTheme()}
-              documentTitle={{ enabled: false }}
               onReady={() => screenViews.onStateChange(navigationRef.getRootState())}
               onStateChange={(state) => {
                 if (state === undefined) return;
@@ -78,7 +78,7 @@ function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
               }}
             >
               <KalvoNavigator />
-            </NavigationContainer>
+            </PageContainer>
           </KalvoSdkHost>
         </KalvoDialogHost>
       </PaperProvider>

@@ -3,14 +3,12 @@ import {
   createNavigationContainerRef,
   type NavigationState,
   type PartialState,
+  type RouteProp,
   StackActions,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { type ReactElement, useState } from 'react';
 
+import { createPageStack, pageOptions } from './page_stack';
 import { type KalvoPageRoute, KalvoRoutes } from './routes';
 import { KalvoPageCrashBoundary } from './widgets/crash_boundary';
 
@@ -71,13 +69,13 @@ export function forgetRemovedPages(state: NavigationState | PartialState<Navigat
   for (const key of pages.keys()) if (!live.has(key)) pages.delete(key);
 }
 
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createPageStack<StackParams>();
 
 function goHome(): void {
   KalvoNavigation.pushNamedAndRemoveAll(KalvoRoutes.home.routeName);
 }
 
-function GeneratedPage({ route }: NativeStackScreenProps<StackParams>): ReactElement {
+function GeneratedPage({ route }: { route: RouteProp<StackParams> }): ReactElement {
   return (
     <KalvoPageCrashBoundary onGoHome={goHome}>
       <PageContent pageKey={route.params.pageKey} routeName={route.name} />
@@ -95,7 +93,7 @@ function PageContent({ pageKey, routeName }: { pageKey: string; routeName: strin
 export function KalvoNavigator(): ReactElement {
   const [initial] = useState(() => generate(KalvoRoutes.home.routeName));
   return (
-    <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initial.name} screenOptions={pageOptions}>
       {KalvoRoutes.values.map((route) => (
         <Stack.Screen
           key={route.routeName}

@@ -6,15 +6,16 @@ import { TeskAppServices } from './services/app_services';
 import { lazyScreen } from './widgets/lazy_screen';
 
 // The introduction is what a new merchant sees first, so it comes with the app; the other
-// screens (and what only they use) load the first time they are shown.
+// screens (and what only they use) load the first time one of them is shown.
+const merchantScreens = () => import('./screens/merchant_screens');
 export const TeskKalvoStoreSetupPage = lazyScreen('TeskKalvoStoreSetup', () =>
-  import('./screens/store_setup/screen').then((module) => module.TeskKalvoStoreSetup),
+  merchantScreens().then((module) => module.TeskKalvoStoreSetup),
 );
 export const KalvoMerchantHomePage = lazyScreen('KalvoMerchantHome', () =>
-  import('./screens/merchant_home/screen').then((module) => module.KalvoMerchantHome),
+  merchantScreens().then((module) => module.KalvoMerchantHome),
 );
 export const KalvoOrderScreenPage = lazyScreen('KalvoOrderScreen', () =>
-  import('./screens/kalvo/kalvo_order_screen').then((module) => module.KalvoOrderScreen),
+  merchantScreens().then((module) => module.KalvoOrderScreen),
 );
 
 /** What a navigation asks for: a route name and its argument. */

@@ -1,22 +1,22 @@
 import { developerLog } from 'kalvo_sdk';
 import {
   Component,
-  createContext,
   lazy,
   type ReactElement,
   type ReactNode,
   Suspense,
-  useContext,
   useEffect,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, type MD2Theme, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '../services/telemetry';
 import { QrCodeSquare, qrImageSize } from '../widgets/qr_code_square';
+import { type DialogStack, useDialogStack } from './dialog_host';
+
+export { KalvoDialogHost } from './dialog_host';
 
 // The QR drawing (the encoder and the SVG renderer) is loaded when the first QR dialog opens,
 // not at start-up. A lazy component keeps a failed load for good, so a failure makes a new one:
@@ -63,16 +63,6 @@ type DialogContent =
   | { readonly kind: 'error'; readonly message: string; readonly colors: ErrorColors }
   | { readonly kind: 'qrCode'; readonly text: string; readonly title: string };
 
-interface OpenDialog {
-  readonly id: number;
-  readonly content: DialogContent;
-}
-
-/** The root's stack of open dialogs. */
-interface DialogStack {
-  open(content: DialogContent): void;
-}
-
 /**
  * What a screen hands to `TeskLauncher`: the root's dialog host and the theme where the screen
  * is. Take it with `useLauncherContext()` while rendering and use it later, in event handlers
@@ -83,11 +73,9 @@ export interface LauncherContext {
   readonly theme: MD3Theme | MD2Theme;
 }
 
-const DialogHostContext = createContext<DialogStack | undefined>(undefined);
-
 /** The launcher context of the calling component; it must sit inside `KalvoDialogHost`. */
 export function useLauncherContext(): LauncherContext {
-  const dialogs = useContext(DialogHostContext);
+  const dialogs = useDialogStack();
   const theme = useTheme();
   if (dialogs === undefined) {
     throw new Error('useLauncherContext() was called outside KalvoDialogHost');
@@ -120,66 +108,22 @@ export class TeskLauncher {
 
   /** A plain message, centred. */
   static simpleDialog(context: LauncherContext, message: string): void {
-    context.dialogs.open({ kind: 'message', message });
+    openDialog(context, { kind: 'message', message });
   }
 
   /** A message in the theme's error colours. */
   static simpleErrorDialog(context: LauncherContext, message: string): void {
-    context.dialogs.open({ kind: 'error', message, colors: errorDialogColors(context.theme) });
+    openDialog(context, { kind: 'error', message, colors: errorDialogColors(context.theme) });
   }
 
   /** `title` above the QR code of `text`, for the customer to scan. */
   static qrCodeDialog(context: LauncherContext, text: string, title: string): void {
-    context.dialogs.open({ kind: 'qrCode', text, title });
+    openDialog(context, { kind: 'qrCode', text, title });
   }
 }
 
-let lastDialogId = 0;
-
-/**
- * The one dialog host, mounted at the app root around the navigator: dialogs stack in the order
- * they were opened, the latest on top, and each closes on its own.
- */
-export function KalvoDialogHost({ children }: { children: ReactNode }): ReactElement {
-  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
-  const stack = useMemo<DialogStack>(
-    () => ({
-      open: (content) => {
-        lastDialogId += 1;
-        const id = lastDialogId;
-        setDialogs((open) => [...open, { id, content }]);
-      },
-    }),
-    [],
-  );
-  const close = (id: number) => setDialogs((open) => open.filter((dialog) => dialog.id !== id));
-
-  // In a browser, Escape closes the top dialog as the back action does on Android.
-  const top = dialogs[dialogs.length - 1];
-  useEffect(() => {
-    if (Platform.OS !== 'web' || top === undefined || typeof document === 'undefined') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        setDialogs((open) => open.filter((dialog) => dialog.id !== top.id));
-      }
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [top]);
-
-  return (
-    <DialogHostContext.Provider value={stack}>
-      {/* What a dialog covers is out of a screen reader's reach until it closes. */}
-      <View style={styles.covered} aria-hidden={dialogs.length > 0}>
-        {children}
-      </View>
-      {dialogs.map((dialog) => (
-        <Portal key={dialog.id}>
-          <KalvoDialog content={dialog.content} onDismiss={() => close(dialog.id)} />
-        </Portal>
-      ))}
-    </DialogHostContext.Provider>
-  );
+function openDialog(context: LauncherContext, content: DialogContent): void {
+  context.dialogs.open((onDismiss) => <KalvoDialog content={content} onDismiss={onDismiss} />);
 }
 
 function KalvoDialog(props: { content: DialogContent; onDismiss: () => void }): ReactElement {
@@ -260,7 +204,6 @@ function definedStyle<T extends Record<string, string | undefined>>(style: T): P
 }
 
 const styles = StyleSheet.create({
-  covered: { flex: 1 },
   // The focus stays on the dialog without drawing a ring around it.
   focus: { outlineWidth: 0 },
   message: { textAlign: 'center' },
