@@ -10,7 +10,7 @@ const appDir = join(__dirname, '..', 'kalvo_app');
  * `npm start` runs (so with its tree shaking), with `host` baked in as both the gateway and the
  * service site, and with source maps, which tell what each bundle holds. Metro gets a cache of
  * its own for the run: a cache shared with other builds would keep the host of the build that
- * filled it.
+ * filled it. `signal` stops the build.
  */
 export async function exportWebApp(
   outputDir: string,

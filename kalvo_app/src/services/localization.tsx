@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createInstance, type i18n as I18n } from 'i18next';
 import { developerLog } from 'kalvo_sdk';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import { deviceLanguageTag } from './device_locale';
 import {
@@ -9,7 +11,6 @@ import {
   fallbackLocale,
   flattenTranslations,
   supportedLocales,
-  type TranslationTable,
   type TranslationTree,
 } from './translations';
 
@@ -19,6 +20,8 @@ export type TranslationArgs = Readonly<Record<string, string>>;
 export interface Localization {
   readonly locale: string;
   readonly supportedLocales: readonly string[];
+  /** The i18next instance behind it, for react-i18next. */
+  readonly i18n: I18n;
   /**
    * The text of `key`, with every `{name}` of `args` replaced. A key that is not found gives
    * the key itself and a warning in the developer log.
@@ -29,30 +32,24 @@ export interface Localization {
 /** Where the localisation service keeps a locale chosen at run time (the app never sets one). */
 export const savedLocaleKey = 'i18n.locale';
 
-// A placeholder is a name in braces; the name is read without the spaces around it.
-const placeholder = /\{([^{}]*)\}/g;
-
-class TableLocalization implements Localization {
+class I18nextLocalization implements Localization {
   readonly supportedLocales = supportedLocales;
 
-  constructor(
-    readonly locale: string,
-    private readonly table: TranslationTable,
-  ) {}
+  constructor(readonly i18n: I18n) {}
+
+  get locale(): string {
+    return this.i18n.language;
+  }
 
   translate(key: string, args?: TranslationArgs): string {
-    const text = Object.hasOwn(this.table, key) ? this.table[key] : undefined;
-    if (text === undefined) {
+    if (!this.i18n.exists(key)) {
       developerLog(`Localization key not found: ${key}`, { level: 900 });
-      return key;
     }
-    if (args === undefined) return text;
-    // One pass over the text as written: a value is put in as it stands, never read again for
-    // placeholders, and a name without a value stays as written.
-    return text.replace(placeholder, (written, name: string) => {
-      const trimmed = name.trim();
-      return Object.hasOwn(args, trimmed) ? args[trimmed]! : written;
-    });
+    // Named arguments go in `replace`, so a name such as "count" or "lng" is only ever a
+    // placeholder and never an i18next option. Without arguments the text stays as written.
+    return args === undefined
+      ? this.i18n.t(key, { skipInterpolation: true, nest: false })
+      : this.i18n.t(key, { replace: { ...args }, nest: false });
   }
 }
 
@@ -82,8 +79,21 @@ export function createLocalization(
   files: Readonly<Record<string, TranslationTree>> = bundledTranslations(),
 ): Localization {
   const file = files[locale];
-  // No second file is consulted for a missing key: the key itself is shown.
-  return new TableLocalization(locale, file === undefined ? {} : flattenTranslations(file));
+  const i18n = createInstance();
+  void i18n.init({
+    lng: locale,
+    // No second file is consulted for a missing key: the key itself is shown.
+    fallbackLng: false,
+    resources: file === undefined ? {} : { [locale]: { translation: flattenTranslations(file) } },
+    initAsync: false,
+    // Keys are looked up whole; the dotted form is resolved by flattenTranslations.
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+    react: { useSuspense: false },
+  });
+  return new I18nextLocalization(i18n);
 }
 
 /**
@@ -108,9 +118,11 @@ export function LocalizationProvider(props: {
   children: ReactNode;
 }): ReactElement {
   return (
-    <LocalizationContext.Provider value={props.localization}>
-      {props.children}
-    </LocalizationContext.Provider>
+    <I18nextProvider i18n={props.localization.i18n}>
+      <LocalizationContext.Provider value={props.localization}>
+        {props.children}
+      </LocalizationContext.Provider>
+    </I18nextProvider>
   );
 }
 
@@ -124,18 +136,21 @@ function useLocalization(hook: string): Localization {
 
 /**
  * The translate function of the surrounding wrapper. The component that calls it is rendered
- * again, with a new function, when the wrapper is given another localisation (another locale or
- * other texts).
+ * again when the locale changes.
  */
 export function useTranslate(): Localization['translate'] {
   const localization = useLocalization('useTranslate()');
+  const { i18n } = useTranslation();
+  const language = i18n.language;
   return useCallback(
     (key: string, args?: TranslationArgs) => localization.translate(key, args),
-    [localization],
+    // The language is a dependency so that a change of locale gives a new function.
+    [localization, language],
   );
 }
 
 /** The active locale of the surrounding wrapper. */
 export function useLocale(): string {
+  useTranslation();
   return useLocalization('useLocale()').locale;
 }
