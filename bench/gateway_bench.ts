@@ -4,8 +4,8 @@ import { startSandbox } from 'kalvo_sandbox/testing';
 
 // The pure modules, not the SDK's entry, which needs React Native (see protocol_bench.ts).
 import { KalvoPaymentApi } from '../kalvo_sdk/src/api/gateway';
-import { originOf } from '../kalvo_sdk/src/api/host_address';
 import { KalvoProtocolUtils } from '../kalvo_sdk/src/api/protocol_utils';
+import { originOf } from '../kalvo_sdk/src/base/host_address';
 import { KalvoOrder } from '../kalvo_sdk/src/data_models/pay_order';
 
 const sandbox = await startSandbox({ maxOrders: 1_000 });

@@ -2,14 +2,14 @@
 // browser) over the fuzz server, compares each outcome with the oracle's verdict and counts
 // what went wrong, by kind.
 // The pure SDK modules, not its entry, which needs React Native (as the benchmarks do).
+import { KalvoPaymentApi } from '../../kalvo_sdk/src/api/gateway';
 import {
   KalvoFormatError,
   KalvoGatewayError,
   KalvoNetworkError,
   KalvoRefusalError,
   KalvoTypeError,
-} from '../../kalvo_sdk/src/api/errors';
-import { KalvoPaymentApi } from '../../kalvo_sdk/src/api/gateway';
+} from '../../kalvo_sdk/src/base/errors';
 import { KalvoOrder } from '../../kalvo_sdk/src/data_models/pay_order';
 import type { DataModelsPayResponse } from '../../kalvo_sdk/src/data_models/pay_response';
 import { type KalvoResult, KalvoResultCode } from '../../kalvo_sdk/src/data_models/pay_result';

@@ -25,6 +25,8 @@ export { KalvoResult, KalvoResultCode, type KalvoResultCodeName } from './data_m
 // Every failure of KalvoPaymentApi is a KalvoGatewayError; a refusal's message is the text the
 // gateway gave, behind "Exception: ".
 
+export { type KalvoCallOptions, KalvoPaymentApi, type KalvoPaymentApiOptions } from './api/gateway';
+export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';
 export {
   KalvoFormatError,
   KalvoGatewayError,
@@ -32,11 +34,9 @@ export {
   KalvoRefusalError,
   KalvoSerializationError,
   KalvoTypeError,
-} from './api/errors';
-export { type KalvoCallOptions, KalvoPaymentApi, type KalvoPaymentApiOptions } from './api/gateway';
-export { isLoopbackHost, originOf, schemeForHost } from './api/host_address';
-export { JsonNumber, type JsonObject, type JsonValue } from './api/json_value';
-export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';
+} from './base/errors';
+export { isLoopbackHost, originOf, schemeForHost } from './base/host_address';
+export { JsonNumber, type JsonObject, type JsonValue } from './base/json_value';
 
 // ---- Gateway answers ----
 

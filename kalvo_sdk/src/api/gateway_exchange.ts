@@ -1,7 +1,7 @@
 // One HTTP exchange with the gateway over the platform's fetch: a POST whose answer's bytes are
 // read whole, within a time limit, ended at once when the caller cancels, its connection closed
 // with it, and at most five redirects followed.
-import { KalvoFormatError, KalvoNetworkError } from './errors';
+import { KalvoFormatError, KalvoNetworkError } from '../base/errors';
 import { httpStack } from './http_stack';
 import type { HttpStack } from './http_stacks';
 

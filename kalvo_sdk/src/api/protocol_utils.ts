@@ -1,8 +1,8 @@
+import { amountText } from '../base/amount_text';
+import { type JsonValue, jsonValueText } from '../base/json_value';
+import { jsonText } from '../base/json_writer';
+import { encodePathSegment, encodeQueryComponent } from '../base/url_encoding';
 import type { KalvoOrder } from '../data_models/pay_order';
-import { amountText } from './amount_text';
-import { type JsonValue, jsonValueText } from './json_value';
-import { jsonText } from './json_writer';
-import { encodePathSegment, encodeQueryComponent } from './url_encoding';
 
 /** A value of the SBP request body. */
 export type KalvoSbpValue = string | number | boolean;

@@ -1,4 +1,4 @@
-import { parseAbsoluteUri } from '../api/uri';
+import { parseAbsoluteUri } from '../base/uri';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoWebView, KalvoWebViewState } from './kalvo_web_view';
 import { paymentPageHeaders, type PaymentScreenEnvironment } from './payment_flow';
