@@ -59,7 +59,7 @@ export {
 export { type BrowserViewProps } from './platform/browser_view_props';
 
 // ---- Developer log ----
-
+export { errorText, type ErrorTextForm } from './base/error_text';
 export {
   developerLog,
   type DeveloperLogRecord,

@@ -7,12 +7,11 @@ import {
   recordError,
   setAttribute,
 } from '@react-native-firebase/crashlytics';
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 
 import type { HostedServiceOptions } from './settings';
 import {
   DeveloperLogTelemetry,
-  errorText,
   type FatalReport,
   guardedTelemetry,
   type HostedService,
@@ -35,7 +34,7 @@ function handOver(what: string, send: () => Promise<unknown>): Promise<void> {
   return send().then(
     () => undefined,
     (error: unknown) => {
-      developerLog(`${what} was rejected by the hosted service: ${errorText(error)}`);
+      developerLog(`${what} was rejected by the hosted service: ${errorText(error, 'withName')}`);
     },
   );
 }
@@ -120,7 +119,7 @@ async function startTelemetry(options: HostedServiceOptions): Promise<Telemetry>
     return new FirebaseTelemetry(app);
   } catch (error) {
     // Telemetry is not worth a start-up failure: the merchant can still take payments.
-    developerLog(`The hosted analytics service could not start: ${errorText(error)}`, {
+    developerLog(`The hosted analytics service could not start: ${errorText(error, 'withName')}`, {
       level: 1000,
     });
     return new DeveloperLogTelemetry();

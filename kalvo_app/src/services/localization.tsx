@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createInstance, type i18n as I18n } from 'i18next';
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
@@ -57,7 +57,9 @@ async function savedLocale(): Promise<string | undefined> {
   try {
     return (await AsyncStorage.getItem(savedLocaleKey)) ?? undefined;
   } catch (error) {
-    developerLog(`The saved locale could not be read: ${String(error)}`, { level: 900 });
+    developerLog(`The saved locale could not be read: ${errorText(error, 'withName')}`, {
+      level: 900,
+    });
     return undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import {
   Component,
   createContext,
@@ -15,7 +15,6 @@ import {
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, type MD2Theme, type MD3Theme, Portal, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '../services/telemetry';
 import { QrCodeSquare, qrImageSize } from '../widgets/qr_code_square';
 
 // The QR drawing (the encoder and the SVG renderer) is loaded when the first QR dialog opens,
@@ -37,7 +36,9 @@ class QrDrawingBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 
   override componentDidCatch(error: unknown): void {
-    developerLog(`The QR code drawing could not be loaded: ${errorText(error)}`, { level: 1000 });
+    developerLog(`The QR code drawing could not be loaded: ${errorText(error, 'withName')}`, {
+      level: 1000,
+    });
     QrCodeImage = lazyQrCodeImage();
   }
 

@@ -1,6 +1,7 @@
 // One HTTP exchange with the gateway over the platform's fetch: a POST whose answer's bytes are
 // read whole, within a time limit, ended at once when the caller cancels, its connection closed
 // with it, and at most five redirects followed.
+import { errorText } from '../base/error_text';
 import { KalvoFormatError, KalvoNetworkError } from '../base/errors';
 import { httpStack } from './http_stack';
 import type { HttpStack } from './http_stacks';
@@ -17,19 +18,6 @@ export interface ExchangeOptions {
   readonly signal?: AbortSignal | undefined;
   /** The platform's stack unless a test names another. */
   readonly stack?: HttpStack;
-}
-
-// The causes of a fetch failure say what went wrong ("fetch failed: connect ECONNREFUSED ...").
-// Checked by shape, not instanceof: the error may come from another realm than this module.
-function failureText(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
-    const { message, cause } = current as { message?: unknown; cause?: unknown };
-    if (typeof message === 'string' && message !== '') parts.push(message);
-    current = cause;
-  }
-  return parts.length > 0 ? parts.join(': ') : String(error);
 }
 
 // The reason every exchange is aborted with once it is over. By then nothing is waiting on the
@@ -132,9 +120,12 @@ async function send(
 ): Promise<Uint8Array> {
   const failed = (error: unknown): never => {
     if (error instanceof KalvoFormatError || error instanceof KalvoNetworkError) throw error;
-    throw new KalvoNetworkError(`The exchange with ${address} failed: ${failureText(error)}`, {
-      cause: error,
-    });
+    throw new KalvoNetworkError(
+      `The exchange with ${address} failed: ${errorText(error, 'withCauses')}`,
+      {
+        cause: error,
+      },
+    );
   };
   let hop: RequestHop = { url: address, method: 'POST', keepsBody: true };
   for (let redirects = 0; ; redirects++) {

@@ -1,5 +1,6 @@
 import { parse, type StringNode, type ValueNode } from '@humanwhocodes/momoa';
 
+import { errorText } from './error_text';
 import { KalvoFormatError } from './errors';
 import { JsonNumber, type JsonValue } from './json_value';
 
@@ -64,8 +65,7 @@ export function parseJson(text: string): JsonValue {
     return toValue(parse(text, { mode: 'json', allowTrailingCommas: false }).body, text, 0);
   } catch (error) {
     // A syntax error, or nesting deep enough to exhaust the stack.
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new KalvoFormatError(`The gateway's answer is not valid JSON: ${reason}`, {
+    throw new KalvoFormatError(`The gateway's answer is not valid JSON: ${errorText(error)}`, {
       cause: error,
     });
   }

@@ -1,10 +1,10 @@
+import { errorText } from '../base/error_text';
 import type { KalvoMethod } from '../data_models/pay_method';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { developerLog } from '../platform/developer_log';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
 import { KalvoWebViewForm } from '../widgets/pay_form_web_view';
-import { failureText } from '../widgets/payment_flow';
 import { QrCodeWebView } from '../widgets/qr_web_view';
 import { SbpWebView } from '../widgets/sbp_web_view';
 import type { KalvoSdkContext } from './kalvo_sdk_host';
@@ -40,7 +40,7 @@ export class KalvoSdk {
       }
       return result;
     } catch (error) {
-      developerLog(`EXCEPTION openPaymentForm: ${failureText(error)}`, { level: 3 });
+      developerLog(`EXCEPTION openPaymentForm: ${errorText(error)}`, { level: 3 });
       return new KalvoResult(KalvoResultCode.fail);
     }
   }

@@ -11,11 +11,12 @@ import {
 } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { errorText } from '../base/error_text';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import type { BrowserController } from '../platform/browser_controller';
 import { developerLog } from '../platform/developer_log';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
-import { failureText, type PaymentFlowState } from '../widgets/payment_flow';
+import type { PaymentFlowState } from '../widgets/payment_flow';
 import type { PaymentScreenLayout } from '../widgets/payment_screen_layout';
 
 type Layout = typeof PaymentScreenLayout;
@@ -43,7 +44,7 @@ class LazyPart<T> {
       },
       (error: unknown) => {
         this.loading = undefined;
-        throw new Error(`The payment screen could not be loaded: ${failureText(error)}`);
+        throw new Error(`The payment screen could not be loaded: ${errorText(error)}`);
       },
     );
     return this.loading;
@@ -106,7 +107,7 @@ function callApp(name: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    developerLog(`KalvoSdkHost: ${name} failed: ${failureText(error)}`);
+    developerLog(`KalvoSdkHost: ${name} failed: ${errorText(error)}`);
   }
 }
 
@@ -172,7 +173,7 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
           }
           const failedToRender = (error: unknown) => {
             developerLog(
-              `KalvoSdkHost: the payment screen failed while rendering: ${failureText(error)}`,
+              `KalvoSdkHost: the payment screen failed while rendering: ${errorText(error)}`,
               { level: 1000 },
             );
             state.dispose();
