@@ -4,8 +4,11 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 const sdkEntryOnly = [
-  { group: ['kalvo_sdk/*', '!kalvo_sdk/testing'], message: 'Import from kalvo_sdk only.' },
-  { group: ['**/kalvo_sdk/src/**'], message: 'Import from kalvo_sdk only.' },
+  {
+    group: ['kalvo_sdk/*', '!kalvo_sdk/gateway', '!kalvo_sdk/testing'],
+    message: 'Import from kalvo_sdk, kalvo_sdk/gateway or kalvo_sdk/testing only.',
+  },
+  { group: ['**/kalvo_sdk/src/**'], message: 'Import from the SDK by its package name.' },
 ];
 
 export default tseslint.config(
@@ -39,7 +42,7 @@ export default tseslint.config(
     },
   },
   {
-    // The app reaches the SDK only through its public entry.
+    // The app reaches the SDK only through its public entries.
     files: ['kalvo_app/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: sdkEntryOnly }] },
   },

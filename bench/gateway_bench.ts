@@ -1,12 +1,7 @@
 // sbpPay round trips per second against the sandbox, and a raw fetch of the same body to the same
 // endpoint, in one run, as a ratio of the totals over all calls after a warm-up.
 import { startSandbox } from 'kalvo_sandbox/testing';
-
-// The pure modules, not the SDK's entry, which needs React Native (see protocol_bench.ts).
-import { KalvoPaymentApi } from '../kalvo_sdk/src/api/gateway';
-import { KalvoProtocolUtils } from '../kalvo_sdk/src/api/protocol_utils';
-import { originOf } from '../kalvo_sdk/src/base/host_address';
-import { KalvoOrder } from '../kalvo_sdk/src/data_models/pay_order';
+import { KalvoOrder, KalvoPaymentApi, KalvoProtocolUtils, originOf } from 'kalvo_sdk/gateway';
 
 const sandbox = await startSandbox({ maxOrders: 1_000 });
 const api = new KalvoPaymentApi(sandbox.host);

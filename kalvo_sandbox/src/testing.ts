@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
-import { originOf } from '../../kalvo_sdk/src/base/host_address';
+import { originOf } from 'kalvo_sdk/gateway';
+
 import { create_app } from './app';
 import { createOrderStore, type OrderStore } from './order_store';
 import {

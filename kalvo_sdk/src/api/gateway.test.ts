@@ -7,7 +7,7 @@ import {
   KalvoTypeError,
 } from '../base/errors';
 import { KalvoOrder, type KalvoOrderFields } from '../data_models/pay_order';
-import { closedHost, type RawGateway, startRawGateway } from './__tests__/raw_gateway';
+import { closedHost, type RawGateway, startRawGateway } from '../testing/raw_gateway';
 import { KalvoPaymentApi } from './gateway';
 
 const fields: KalvoOrderFields = {

@@ -9,7 +9,7 @@ import {
   type SocketGateway,
   type SocketScript,
   startSocketGateway,
-} from './__tests__/socket_gateway';
+} from '../testing/socket_gateway';
 import { KalvoPaymentApi } from './gateway';
 import { postForAnswer, redirectOf } from './gateway_exchange';
 import { reactNativeStack } from './http_stacks';

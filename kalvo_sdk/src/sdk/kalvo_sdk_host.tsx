@@ -15,9 +15,9 @@ import { errorText } from '../base/error_text';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import type { BrowserController } from '../platform/browser_controller';
 import { developerLog } from '../platform/developer_log';
-import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
 import type { PaymentFlowState } from '../widgets/payment_flow';
 import type { PaymentScreenLayout } from '../widgets/payment_screen_layout';
+import type { KalvoPaymentRoute } from './kalvo';
 
 type Layout = typeof PaymentScreenLayout;
 
@@ -51,7 +51,9 @@ class LazyPart<T> {
   }
 }
 
-// The browser and the screen's layout load on the first payment, not at the app's start.
+// The screens (with the gateway client), the browser and the screen's layout load on the first
+// payment, not at the app's start.
+const paymentScreens = new LazyPart(() => import('../widgets/payment_screens'));
 const platformBrowser = new LazyPart(() =>
   import('../platform/browser').then((module) => module.createBrowserController),
 );
@@ -65,7 +67,7 @@ const screenLayout = new LazyPart(() =>
  */
 export interface KalvoSdkContext {
   /** Shows a payment screen; resolves with what it leaves with. */
-  readonly push: (screen: KalvoPaymentScreen) => Promise<unknown>;
+  readonly push: (route: KalvoPaymentRoute) => Promise<unknown>;
 }
 
 export interface KalvoSdkHostProps {
@@ -146,12 +148,20 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
       callApp('onScreenClosed', () => latest.current.onScreenClosed?.(result));
     };
     return {
-      push: async (screen) => {
+      push: async (route) => {
         const givenBrowser = latest.current.createBrowserController ?? platformBrowser.loaded;
-        const [createBrowserController, layout] =
-          givenBrowser !== undefined && screenLayout.loaded !== undefined
-            ? [givenBrowser, screenLayout.loaded]
-            : await Promise.all([givenBrowser ?? platformBrowser.load(), screenLayout.load()]);
+        const loaded =
+          paymentScreens.loaded !== undefined &&
+          givenBrowser !== undefined &&
+          screenLayout.loaded !== undefined
+            ? ([paymentScreens.loaded, givenBrowser, screenLayout.loaded] as const)
+            : await Promise.all([
+                paymentScreens.load(),
+                givenBrowser ?? platformBrowser.load(),
+                screenLayout.load(),
+              ]);
+        const [screens, createBrowserController, layout] = loaded;
+        const screen = route.buildScreen(screens);
         return new Promise<unknown>((resolve, reject) => {
           if (!mounted.current) {
             reject(new Error('The KalvoSdkHost of this context is no longer mounted'));

@@ -1,6 +1,10 @@
-import { captureDeveloperLog, FakeBrowserController } from '../testing';
-import { BrowserRequestError } from './browser_address';
-import { JavaScriptMode, NavigationDecision, type NavigationDelegate } from './browser_controller';
+import { BrowserRequestError } from '../platform/browser_address';
+import {
+  JavaScriptMode,
+  NavigationDecision,
+  type NavigationDelegate,
+} from '../platform/browser_controller';
+import { captureDeveloperLog, FakeBrowserController } from './index';
 
 const returnAddress = 'https://shop.example/sdk_success';
 
