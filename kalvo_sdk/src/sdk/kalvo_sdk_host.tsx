@@ -51,15 +51,8 @@ class LazyPart<T> {
   }
 }
 
-// The screens (with the gateway client), the browser and the screen's layout load on the first
-// payment, not at the app's start.
-const paymentScreens = new LazyPart(() => import('../widgets/payment_screens'));
-const platformBrowser = new LazyPart(() =>
-  import('../platform/browser').then((module) => module.createBrowserController),
-);
-const screenLayout = new LazyPart(() =>
-  import('../widgets/payment_screen_layout').then((module): Layout => module.PaymentScreenLayout),
-);
+// Loaded on the first payment, not at the app's start.
+const paymentParts = new LazyPart(() => import('./payment_parts'));
 
 /**
  * Where `KalvoSdk.openPaymentForm` shows its screens: the value of `useKalvoSdkContext()` under
@@ -149,19 +142,11 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
     };
     return {
       push: async (route) => {
-        const givenBrowser = latest.current.createBrowserController ?? platformBrowser.loaded;
-        const loaded =
-          paymentScreens.loaded !== undefined &&
-          givenBrowser !== undefined &&
-          screenLayout.loaded !== undefined
-            ? ([paymentScreens.loaded, givenBrowser, screenLayout.loaded] as const)
-            : await Promise.all([
-                paymentScreens.load(),
-                givenBrowser ?? platformBrowser.load(),
-                screenLayout.load(),
-              ]);
-        const [screens, createBrowserController, layout] = loaded;
-        const screen = route.buildScreen(screens);
+        const parts = paymentParts.loaded ?? (await paymentParts.load());
+        const createBrowserController =
+          latest.current.createBrowserController ?? parts.createBrowserController;
+        const layout = parts.PaymentScreenLayout;
+        const screen = route.buildScreen(parts.screens);
         return new Promise<unknown>((resolve, reject) => {
           if (!mounted.current) {
             reject(new Error('The KalvoSdkHost of this context is no longer mounted'));

@@ -1,12 +1,13 @@
-// The payment screens (and the gateway client with them) are imported at the first payment;
-// here that import fails. Its own file: once another test has loaded them, they stay loaded.
+// The payment's code is imported at the first payment; here its embedded browser fails to
+// load, for a host given no browser of a test's own. Its own file: once another test has loaded
+// the payment's code, it stays loaded.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
 import { KalvoOrder } from '../data_models/pay_order';
 import { type KalvoResult, KalvoResultCode } from '../data_models/pay_result';
-import { captureDeveloperLog, FakeBrowserController } from '../testing';
+import { captureDeveloperLog } from '../testing';
 import { KalvoSdk } from './kalvo';
 import { type KalvoSdkContext, KalvoSdkHost, useKalvoSdkContext } from './kalvo_sdk_host';
 
@@ -19,9 +20,9 @@ const order = new KalvoOrder({
   failUrl: 'https://site.example/sdk_fail',
 });
 
-test('when the payment screens fail to load, that payment fails and the next one loads them', async () => {
-  jest.doMock('../widgets/payment_screens', () => {
-    throw new Error('Loading chunk 5 failed');
+test('when the browser fails to load, that payment fails and the next one loads it again', async () => {
+  jest.doMock('../platform/browser', () => {
+    throw new Error('Loading chunk 3 failed');
   });
   let context: KalvoSdkContext | undefined;
   function Probe() {
@@ -29,10 +30,7 @@ test('when the payment screens fail to load, that payment fails and the next one
     return <Text>app content</Text>;
   }
   render(
-    <KalvoSdkHost
-      gatewayHost="gateway.example"
-      createBrowserController={() => new FakeBrowserController()}
-    >
+    <KalvoSdkHost gatewayHost="gateway.example">
       <Probe />
     </KalvoSdkHost>,
   );
@@ -49,11 +47,12 @@ test('when the payment screens fail to load, that payment fails and the next one
   expect(result?.code).toBe(KalvoResultCode.fail);
   expect(result).not.toHaveProperty('error');
   expect(log.records.map((record) => `${record.level} ${record.message}`)).toEqual([
-    '3 EXCEPTION openPaymentForm: The payment screen could not be loaded: Loading chunk 5 failed',
+    '3 EXCEPTION openPaymentForm: The payment screen could not be loaded: Loading chunk 3 failed',
   ]);
   expect(screen.queryByText('Безопасный шлюз')).toBeNull();
+  expect(screen.getByText('app content')).toBeTruthy();
 
-  jest.dontMock('../widgets/payment_screens');
+  jest.dontMock('../platform/browser');
   act(() => {
     void KalvoSdk.openPaymentForm(context, order, KalvoMethod.qrCode);
   });
