@@ -6,9 +6,10 @@ import { join } from 'node:path';
 const appDir = join(__dirname, '..', 'kalvo_app');
 
 /**
- * Exports the app's web build into `outputDir`, as `npm start` does, with `host` baked in as
- * both the gateway and the service site. Metro gets a cache of its own for the run: a cache
- * shared with other builds would keep the host of the build that filled it.
+ * Exports the app's web build into `outputDir`, as `npm start` does (the settings of the app's
+ * `export:web` script, tree shaking included), with `host` baked in as both the gateway and the
+ * service site. Metro gets a cache of its own for the run: a cache shared with other builds
+ * would keep the host of the build that filled it.
  */
 export async function exportWebApp(outputDir: string, host: string): Promise<void> {
   const cacheDir = await mkdtemp(join(tmpdir(), 'kalvo-metro-'));
@@ -22,6 +23,8 @@ export async function exportWebApp(outputDir: string, host: string): Promise<voi
           cwd: appDir,
           env: {
             ...process.env,
+            EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+            EXPO_UNSTABLE_TREE_SHAKING: '1',
             KALVO_GATEWAY_HOST: host,
             KALVO_SITE_HOST: host,
             TMPDIR: cacheDir,
