@@ -146,7 +146,8 @@ export function useTranslate(): Localization['translate'] {
   const language = i18n.language;
   return useCallback(
     (key: string, args?: TranslationArgs) => localization.translate(key, args),
-    // The language is a dependency so that a change of locale gives a new function.
+    // translate reads the language through i18n, where the rule cannot see it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of locale must give a new function
     [localization, language],
   );
 }

@@ -5,6 +5,8 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useEffectEvent,
+  useInsertionEffect,
   useMemo,
   useRef,
   useState,
@@ -123,7 +125,10 @@ export function useKalvoSdkContext(): KalvoSdkContext | undefined {
 export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
   const [screens, setScreens] = useState<readonly ShownScreen[]>([]);
   const latest = useRef(props);
-  latest.current = props;
+  // Before any effect of the tree runs, so that a payment opened from one sees these props.
+  useInsertionEffect(() => {
+    latest.current = props;
+  });
   const pending = useRef(new Map<number, PendingScreen>());
   const mounted = useRef(true);
 
@@ -234,6 +239,7 @@ function SlidingScreen({
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(width));
   const leaving = screen.leaving;
+  const gone = useEffectEvent(onGone);
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -242,11 +248,11 @@ function SlidingScreen({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && leaving) onGone();
+      if (finished && leaving) gone();
     });
     return () => animation.stop();
-    // Runs when the screen comes in and when it starts to leave.
-  }, [leaving]);
+    // Runs when the screen comes in, when it starts to leave, and towards a new width.
+  }, [leaving, offset, width]);
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>

@@ -2,6 +2,7 @@
 // here that import fails. Its own file, so that no other test has loaded it before: once
 // loaded, it stays. kalvo_sdk_host_browser_loading.test.tsx fails the browser's part of it.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
@@ -23,7 +24,10 @@ const order = new KalvoOrder({
 
 let context: KalvoSdkContext | undefined;
 function Probe() {
-  context = useKalvoSdkContext();
+  const value = useKalvoSdkContext();
+  useEffect(() => {
+    context = value;
+  }, [value]);
   return <Text>app content</Text>;
 }
 
