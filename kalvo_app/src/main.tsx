@@ -7,7 +7,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { TeskKalvoApp } from './main_app';
 import { TeskAppServices } from './services/app_services';
 import { installCrashHook } from './services/crash_hook';
-import { hostedService } from './services/hosted_service';
+import { hostedService } from './services/firebase_service';
 import { initLocalization, type Localization, LocalizationProvider } from './services/localization';
 import { type Telemetry } from './services/telemetry';
 

@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 
 import { KalvoNavigation } from '../../navigation';
 import { TeskAppServices } from '../../services/app_services';
-import { hostedService } from '../../services/hosted_service';
+import { hostedService } from '../../services/firebase_service';
 import { useTranslate } from '../../services/localization';
 import { appSettings } from '../../services/settings';
 import { createPaymentEvent } from '../../services/telemetry';

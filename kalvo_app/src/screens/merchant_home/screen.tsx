@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { KalvoNavigation } from '../../navigation';
 import { TeskAppServices } from '../../services/app_services';
-import { hostedService } from '../../services/hosted_service';
+import { hostedService } from '../../services/firebase_service';
 import { useTranslate } from '../../services/localization';
 import { openPaymentEvent } from '../../services/telemetry';
 import { KalvoPaymentItemWidget } from '../../widgets/payment_item_widget';

@@ -1,3 +1,6 @@
+// The hosted analytics and crash-reporting service on Android: the Firebase adapter behind the
+// `HostedService` port. The web build's sibling (firebase_service.web.ts) writes to the developer
+// log instead.
 import { type Analytics, getAnalytics } from '@react-native-firebase/analytics';
 import { type FirebaseApp, getApps, initializeApp } from '@react-native-firebase/app';
 import {
