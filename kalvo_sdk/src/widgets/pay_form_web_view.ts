@@ -1,3 +1,4 @@
+// Holds a payment screen's state, not a view (a fixed name); the view is payment_screen_layout.tsx.
 import { addressWithoutQuery, parseAbsoluteUri } from '../base/uri';
 import { queryText } from '../base/url_encoding';
 import type { KalvoOrder } from '../data_models/pay_order';
