@@ -1,5 +1,9 @@
 // sbpPay round trips per second against the sandbox, and a raw fetch of the same body to the same
-// endpoint, in one run, as a ratio of the totals over all calls after a warm-up.
+// endpoint, in one run, as a ratio of the totals over all calls after a warm-up. Like with like:
+// no connection outlives an sbpPay exchange, so the raw fetch too asks for `Connection: close`
+// and opens a fresh connection each time. What the ratio then measures is the client's own work
+// (its time limit and signal, a body that is never sent twice, the 1 MiB cap while reading, the
+// strict UTF-8 and JSON reading and the answer's records).
 import { startSandbox } from 'kalvo_sandbox/testing';
 import { KalvoOrder, KalvoPaymentApi, KalvoProtocolUtils, originOf } from 'kalvo_sdk/gateway';
 
@@ -21,7 +25,7 @@ const body = new TextEncoder().encode(
 async function rawExchange(): Promise<void> {
   const response = await fetch(endpoint, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' },
     body,
   });
   await response.arrayBuffer();
