@@ -16,7 +16,6 @@ const esmPackages = [
   '@react-native-async-storage/.*',
   '@react-native-firebase/.*',
   '@material/material-color-utilities',
-  '@humanwhocodes/momoa',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 

@@ -8,8 +8,11 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-/** What the react-native-webview fake shows a test: the last rendered props and its ref. */
-export interface FakeWebViewProbe {
+/**
+ * What the react-native-webview fake shows a test (`jest.requireMock('react-native-webview')`):
+ * the last rendered props and its ref.
+ */
+interface FakeWebViewProbe {
   /** Props of the most recently rendered WebView, or undefined before any render. */
   props: Record<string, unknown> | undefined;
   /** Props of every render, oldest first; a test may empty it. */

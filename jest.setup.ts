@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { setDeveloperLogSink } from './kalvo_sdk/src/platform/developer_log';
+import { setDeveloperLogSink } from 'kalvo_sdk/gateway';
 
 // The developer log stays quiet in tests; a test that reads it captures it.
 setDeveloperLogSink(() => undefined);

@@ -1,12 +1,11 @@
 // sbpPay round trips per second against the sandbox, and a raw fetch of the same body to the same
-// endpoint, in one run, as a ratio of the totals over all calls after a warm-up.
+// endpoint, in one run, as the ratio of their median round trips after a warm-up. Like with like:
+// no connection outlives an sbpPay exchange, so the raw fetch too asks for `Connection: close`
+// and opens a fresh connection each time. What the ratio then measures is the client's own work
+// (its time limit and signal, a body that is never sent twice, the 1 MiB cap while reading, the
+// strict UTF-8 and JSON reading and the answer's records).
 import { startSandbox } from 'kalvo_sandbox/testing';
-
-// The pure modules, not the SDK's entry, which needs React Native (see protocol_bench.ts).
-import { KalvoPaymentApi } from '../kalvo_sdk/src/api/gateway';
-import { originOf } from '../kalvo_sdk/src/api/host_address';
-import { KalvoProtocolUtils } from '../kalvo_sdk/src/api/protocol_utils';
-import { KalvoOrder } from '../kalvo_sdk/src/data_models/pay_order';
+import { KalvoOrder, KalvoPaymentApi, KalvoProtocolUtils, originOf } from 'kalvo_sdk/gateway';
 
 const sandbox = await startSandbox({ maxOrders: 1_000 });
 const api = new KalvoPaymentApi(sandbox.host);
@@ -26,34 +25,47 @@ const body = new TextEncoder().encode(
 async function rawExchange(): Promise<void> {
   const response = await fetch(endpoint, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' },
     body,
   });
   await response.arrayBuffer();
 }
 
-// The two sides alternate call by call, so a busy moment on the machine falls on both alike.
-async function interleaved(calls: number): Promise<{ ours: number; raw: number }> {
-  let oursNs = 0;
-  let rawNs = 0;
+const timed = async (call: () => Promise<unknown>): Promise<number> => {
+  const start = process.hrtime.bigint();
+  await call();
+  return Number(process.hrtime.bigint() - start);
+};
+
+// The two sides alternate call by call, and which goes first alternates too, so that a busy
+// moment on the machine, or the garbage one side leaves, falls on both alike.
+async function interleaved(calls: number): Promise<{ ours: number[]; raw: number[] }> {
+  const ours: number[] = [];
+  const raw: number[] = [];
   for (let i = 0; i < calls; i++) {
-    const first = process.hrtime.bigint();
-    await api.sbpPay(order);
-    const second = process.hrtime.bigint();
-    await rawExchange();
-    const third = process.hrtime.bigint();
-    oursNs += Number(second - first);
-    rawNs += Number(third - second);
+    if (i % 2 === 0) ours.push(await timed(() => api.sbpPay(order)));
+    raw.push(await timed(rawExchange));
+    if (i % 2 === 1) ours.push(await timed(() => api.sbpPay(order)));
   }
-  return { ours: calls / (oursNs / 1e9), raw: calls / (rawNs / 1e9) };
+  return { ours, raw };
 }
 
-await interleaved(200);
-const { ours, raw } = await interleaved(3_000);
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const perSecond = (ns: number) => 1e9 / ns;
+
+await interleaved(300);
+const { ours, raw } = await interleaved(4_000);
 await sandbox.close();
 
-const ratio = ours / raw;
+// Medians, not totals: on a shared machine a few calls stall for milliseconds (another process,
+// a collection), and such stalls would decide a ratio of totals.
+const oursRate = perSecond(median(ours));
+const rawRate = perSecond(median(raw));
+const ratio = oursRate / rawRate;
+const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 console.log(
-  `sbpPay: ${ours.toFixed(0)} round trips/s vs raw fetch ${raw.toFixed(0)}/s = ` +
-    `${ratio.toFixed(2)} (goal >= 0.9, ${ratio >= 0.9 ? 'meets' : 'misses'})`,
+  `sbpPay: ${oursRate.toFixed(0)} round trips/s vs raw fetch ${rawRate.toFixed(0)}/s = ` +
+    `${ratio.toFixed(2)} (medians of 4000 calls each; of the means ` +
+    `${(mean(raw) / mean(ours)).toFixed(2)}; goal >= 0.9, ${ratio >= 0.9 ? 'meets' : 'misses'})`,
 );

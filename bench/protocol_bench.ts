@@ -1,10 +1,8 @@
 // amountText against String(x), and the SBP body through our JSON writer against
 // JSON.stringify of the same plain object, in one run, as ratios.
 
-// The pure modules, not the SDK's entry: that one also exports the screens, which need React
-// Native and do not load in plain Node.
-import { KalvoProtocolUtils } from '../kalvo_sdk/src/api/protocol_utils';
-import { KalvoOrder } from '../kalvo_sdk/src/data_models/pay_order';
+import { KalvoOrder, KalvoProtocolUtils } from 'kalvo_sdk/gateway';
+
 import { compare, ratioLine } from './measure';
 
 // A spread of amounts like those a merchant types, plus some that take the exponential form.

@@ -1,7 +1,7 @@
 // A whole merchant day in the app's own web build, served by the sandbox as `npm start` serves
 // it: introduction, setup, a QR payment, SBP payments with each outcome, logout. The tests run
 // in order on one page, each going on from where the one before it stopped.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,6 +86,14 @@ const laterOnly: readonly [string, RegExp][] = [
   ['the QR encoder', /node_modules\/qrcode\//],
 ];
 
+// Distinctive texts of the SDK's payment code, which must load only with the first payment.
+const paymentCode = {
+  'the gateway client': 'timeoutMs must be a number of milliseconds',
+  "the gateway client's JSON reader": 'nesting deeper than',
+  'the embedded browser': 'allow-scripts allow-forms allow-same-origin',
+  'the payment screens': 'Payment form loading',
+};
+
 describe('the web build', () => {
   test('the scripts the page loads at start hold none of what only later screens use', async () => {
     const html = await readFile(join(webDir!, 'index.html'), 'utf8');
@@ -103,6 +111,32 @@ describe('the web build', () => {
       .map(([what, pattern]) => [what, sources.filter((source) => pattern.test(source))] as const)
       .filter(([, found]) => found.length > 0);
     expect(loadedTooSoon).toEqual([]);
+  });
+
+  test("the first slide comes with none of the SDK's payment code", async () => {
+    const scripts: string[] = [];
+    const onResponse = (response: { url(): string }) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname);
+    };
+    page.on('response', onResponse);
+    await page.goto(`${sandbox.origin}/`);
+    await page.getByText('Оплата в вашей точке продаж').waitFor();
+    page.off('response', onResponse);
+
+    const text = (path: string) => readFile(join(webDir!, path), 'utf8');
+    const firstScreen = (await Promise.all(scripts.map(text))).join('\n');
+    const jsDir = '_expo/static/js/web';
+    const lazy = (await readdir(join(webDir!, jsDir)))
+      .map((name) => `/${jsDir}/${name}`)
+      .filter((path) => !scripts.includes(path));
+    const later = (await Promise.all(lazy.map(text))).join('\n');
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [part, marker] of Object.entries(paymentCode)) {
+      expect({ part, atStart: firstScreen.includes(marker) }).toEqual({ part, atStart: false });
+      // Present in a part loaded later, so the check above cannot pass on a stale marker.
+      expect({ part, later: later.includes(marker) }).toEqual({ part, later: true });
+    }
   });
 });
 

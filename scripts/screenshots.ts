@@ -6,10 +6,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
-import type { Browser, Page } from 'playwright-core';
-
-import { exportWebApp } from '../e2e/app_build';
+import { exportWebApp } from 'kalvo_e2e/app_build';
 import {
   button,
   closeDialog,
@@ -17,9 +14,12 @@ import {
   introAt,
   paymentFrame,
   paymentScreenGone,
-} from '../e2e/app_walk';
-import { launchChromium, resolveChromium } from '../e2e/chromium';
-import { readSandboxSettings } from '../kalvo_sandbox/src/settings';
+} from 'kalvo_e2e/app_walk';
+import { launchChromium, resolveChromium } from 'kalvo_e2e/chromium';
+import { readSandboxSettings } from 'kalvo_sandbox/settings';
+import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
+import type { Browser, Page } from 'playwright-core';
+
 import { encodePalettePng, readPng, scaleDown } from './small_png';
 
 const root = join(__dirname, '..');

@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { listenFailureMessage, readSandboxSettings } from '../kalvo_sandbox/src/settings.ts';
+import { listenFailureMessage, readSandboxSettings } from 'kalvo_sandbox/settings';
 
 const root = join(import.meta.dirname, '..');
 const read = readSandboxSettings(process.env);

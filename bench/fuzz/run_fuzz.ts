@@ -1,24 +1,23 @@
 // Runs generated cases against `KalvoPaymentApi` and the payment screens (with the fake
 // browser) over the fuzz server, compares each outcome with the oracle's verdict and counts
 // what went wrong, by kind.
-// The pure SDK modules, not its entry, which needs React Native (as the benchmarks do).
 import {
+  type DataModelsPayResponse,
+  type DataModelsQrPayResponse,
   KalvoFormatError,
   KalvoGatewayError,
+  KalvoMethod,
   KalvoNetworkError,
+  KalvoOrder,
+  KalvoPaymentApi,
   KalvoRefusalError,
+  type KalvoResult,
+  KalvoResultCode,
   KalvoTypeError,
-} from '../../kalvo_sdk/src/api/errors';
-import { KalvoPaymentApi } from '../../kalvo_sdk/src/api/gateway';
-import { KalvoOrder } from '../../kalvo_sdk/src/data_models/pay_order';
-import type { DataModelsPayResponse } from '../../kalvo_sdk/src/data_models/pay_response';
-import { type KalvoResult, KalvoResultCode } from '../../kalvo_sdk/src/data_models/pay_result';
-import type { DataModelsQrPayResponse } from '../../kalvo_sdk/src/data_models/qr_pay_response';
-import type { LoadRequest } from '../../kalvo_sdk/src/platform/browser_controller';
-import { setDeveloperLogSink } from '../../kalvo_sdk/src/platform/developer_log';
-import { FakeBrowserController } from '../../kalvo_sdk/src/platform/fake_browser_controller';
-import { KalvoWebViewForm } from '../../kalvo_sdk/src/widgets/pay_form_web_view';
-import { SbpWebView } from '../../kalvo_sdk/src/widgets/sbp_web_view';
+  setDeveloperLogSink,
+} from 'kalvo_sdk/gateway';
+import { FakeBrowserController, type LoadRequest, runPaymentScreen } from 'kalvo_sdk/testing';
+
 import { describeCase, type FuzzCase, makeCase } from './cases';
 import { type Expectation, type FailureKind, verdictOf } from './oracle';
 import { type FuzzServer, type SeenRequest, startFuzzServer } from './wire';
@@ -148,22 +147,14 @@ type ScreenObserved =
 async function throughScreen(fuzzCase: FuzzCase, host: string): Promise<ScreenObserved> {
   const browser = new WatchedBrowser();
   let load: LoadRequest | undefined;
-  const left = new Promise<KalvoResult>((resolve) => {
-    const environment = {
-      gatewayHost: host,
-      createBrowserController: () => browser,
-      leave: resolve,
-    };
-    browser.onPageRequested = (request) => {
-      load = request;
-      // The customer pays: the page heads for the success address.
-      browser.requestNavigation(`${successUrl}?order=${fuzzCase.index}`);
-    };
-    const order = orderOf(fuzzCase);
-    const screen =
-      fuzzCase.method === 'sbpPay' ? new SbpWebView(order) : new KalvoWebViewForm(order);
-    screen.createState(environment).initState();
-  });
+  browser.onPageRequested = (request) => {
+    load = request;
+    // The customer pays: the page heads for the success address.
+    browser.requestNavigation(`${successUrl}?order=${fuzzCase.index}`);
+  };
+  const method = fuzzCase.method === 'sbpPay' ? KalvoMethod.sbp : KalvoMethod.payForm;
+  // A throw while the screen starts rejects this, and counts as one below.
+  const left = runPaymentScreen(orderOf(fuzzCase), method, { gatewayHost: host, browser });
   try {
     // The screen's own client has the default time limit; silent cases do not come here.
     const outcome = await withWatchdog(left, 60_000 + hangGraceMs);

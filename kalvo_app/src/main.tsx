@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,9 +7,9 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { TeskKalvoApp } from './main_app';
 import { TeskAppServices } from './services/app_services';
 import { installCrashHook } from './services/crash_hook';
-import { hostedService } from './services/hosted_service';
+import { hostedService } from './services/firebase_service';
 import { initLocalization, type Localization, LocalizationProvider } from './services/localization';
-import { errorText, type Telemetry } from './services/telemetry';
+import { type Telemetry } from './services/telemetry';
 
 /** The start-up steps, in the order `main` runs them. */
 export interface Startup {
@@ -73,7 +73,7 @@ export async function start(startup: Startup = platformStartup): Promise<void> {
     await main(startup);
   } catch (error) {
     // errorText: the failure's own text may not convert, and the notice must still show.
-    developerLog(`Startup failed: ${errorText(error)}`, { level: 1000 });
+    developerLog(`Startup failed: ${errorText(error, 'withName')}`, { level: 1000 });
     showStartupFailure(startup);
   }
 }

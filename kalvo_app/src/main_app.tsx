@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
 import { PageContainer } from './page_stack';
 import { appTheme, navigationTheme } from './services/app_theme';
-import { hostedService } from './services/hosted_service';
+import { hostedService } from './services/firebase_service';
 import { quietNativeDriverNotice } from './services/native_driver_notice';
 import { initialSafeAreaMetrics } from './services/safe_area_metrics';
 import { ScreenViewObserver } from './services/screen_view_observer';

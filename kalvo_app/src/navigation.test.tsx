@@ -8,7 +8,7 @@ import { TeskKalvoApp } from './main_app';
 import { KalvoNavigation, navigationRef } from './navigation';
 import { KalvoRoutes, UnknownRouteError } from './routes';
 import { TeskAppServices } from './services/app_services';
-import { hostedService } from './services/hosted_service';
+import { hostedService } from './services/firebase_service';
 import { createLocalization, LocalizationProvider } from './services/localization';
 import { settingsStoreWith } from './testing/settings_store';
 

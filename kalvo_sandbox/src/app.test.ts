@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { create_app } from './app';
+import { createApp } from './app';
 import { createOrderStore } from './order_store';
 import { createScenarioState } from './scenarios';
-import { rawRequest } from './test_fixtures';
 import { type RunningSandbox, startSandbox } from './testing';
+import { rawRequest } from './testing/fixtures';
 
 // The web build sits beside a file that no request may reach.
 const root = mkdtempSync(join(tmpdir(), 'kalvo-sandbox-'));
@@ -70,10 +70,10 @@ test('HEAD answers like GET without a body', async () => {
 });
 
 test.each(['ftp://sandbox.example', 'not an origin'])(
-  'create_app refuses the public origin %s',
+  'createApp refuses the public origin %s',
   (publicOrigin) => {
     expect(() =>
-      create_app({ store: createOrderStore(), scenarios: createScenarioState(), publicOrigin }),
+      createApp({ store: createOrderStore(), scenarios: createScenarioState(), publicOrigin }),
     ).toThrow();
   },
 );

@@ -52,7 +52,7 @@ const hopPathPattern = /^\/orders\/([^/]+)\/hop\/(pay|decline)$/;
 const ownOrderPath = /^\/orders\/([^/]+)$/;
 
 /** Builds the sandbox's HTTP handler. It never listens; `bin.ts` does. */
-export function create_app(deps: SandboxDeps): RequestListener {
+export function createApp(deps: SandboxDeps): RequestListener {
   const webDir = deps.webDir === undefined ? undefined : resolve(deps.webDir);
   const publicOrigin = checkedOrigin(deps.publicOrigin);
   const { store, scenarios } = deps;

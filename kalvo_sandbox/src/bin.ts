@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { create_app } from './app';
+import { createApp } from './app';
 import { createOrderStore } from './order_store';
 import { createScenarioState } from './scenarios';
 import { createSandboxServer } from './server';
@@ -18,7 +18,7 @@ const { settings } = read;
 const webDir = process.env.KALVO_WEB_DIR || resolve(__dirname, '../../kalvo_app/dist');
 
 const server = createSandboxServer(
-  create_app({
+  createApp({
     store: createOrderStore(),
     scenarios: createScenarioState(),
     webDir,

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { OrderKind } from './order_store';
+import { type RunningSandbox, startSandbox } from './testing';
 import {
   failUrl,
   formBody,
@@ -10,8 +11,7 @@ import {
   sbpBody,
   successUrl,
   without,
-} from './test_fixtures';
-import { type RunningSandbox, startSandbox } from './testing';
+} from './testing/fixtures';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {

@@ -3,8 +3,8 @@
 import { connect } from 'node:net';
 
 import { createOrderStore, type NewOrder, OrderKind, OrderState } from './order_store';
-import { jsonHeaders, postJson, rawRequest, sbpBody } from './test_fixtures';
 import { type RunningSandbox, startSandbox } from './testing';
+import { jsonHeaders, postJson, rawRequest, sbpBody } from './testing/fixtures';
 
 const order = (payFor: string): NewOrder => ({
   kind: OrderKind.sbp,

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { isLoopbackHost, originOf } from '../../kalvo_sdk/src/api/host_address';
+import { isLoopbackHost, originOf } from 'kalvo_sdk/gateway';
 
 const loopbackHostHeader = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::(\d{1,5}))?$/i;
 

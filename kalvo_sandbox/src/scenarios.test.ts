@@ -1,7 +1,7 @@
 import { isLoopbackAddress } from './loopback';
 import { defaultRefusal } from './scenarios';
-import { formBody, jsonHeaders, postJson, rawRequest, sbpBody } from './test_fixtures';
 import { type RunningSandbox, startSandbox } from './testing';
+import { formBody, jsonHeaders, postJson, rawRequest, sbpBody } from './testing/fixtures';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {

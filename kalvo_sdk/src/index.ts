@@ -1,12 +1,13 @@
 /**
- * The Kalvo payment SDK. Everything public is exported here, by name; nothing else is part of
- * the API.
+ * `kalvo_sdk`: the payment flow for React Native apps. Everything public is exported here and
+ * in `kalvo_sdk/gateway` (what runs without React Native) and `kalvo_sdk/testing`, by name.
+ *
+ * Only what an app's first screen may need is loaded with this entry: the payment screens, the
+ * embedded browser and the gateway client load on the first payment.
  *
  * @packageDocumentation
  */
-
 // ---- Entry point ----
-
 export { KalvoSdk } from './sdk/kalvo';
 export {
   type KalvoSdkContext,
@@ -16,50 +17,12 @@ export {
 } from './sdk/kalvo_sdk_host';
 
 // ---- Orders, methods and results ----
-
 export { KalvoMethod, type KalvoMethodName } from './data_models/pay_method';
 export { KalvoOrder, type KalvoOrderFields } from './data_models/pay_order';
 export { KalvoResult, KalvoResultCode, type KalvoResultCodeName } from './data_models/pay_result';
 
-// ---- Gateway client and request encodings ----
-// Every failure of KalvoPaymentApi is a KalvoGatewayError; a refusal's message is the text the
-// gateway gave, behind "Exception: ".
-
-export {
-  KalvoFormatError,
-  KalvoGatewayError,
-  KalvoNetworkError,
-  KalvoRefusalError,
-  KalvoSerializationError,
-  KalvoTypeError,
-} from './api/errors';
-export { type KalvoCallOptions, KalvoPaymentApi, type KalvoPaymentApiOptions } from './api/gateway';
-export { isLoopbackHost, originOf, schemeForHost } from './api/host_address';
-export { JsonNumber, type JsonObject, type JsonValue } from './api/json_value';
-export { KalvoProtocolUtils, type KalvoSbpValue } from './api/protocol_utils';
-
-// ---- Gateway answers ----
-
-export { DataModelsPayResponse, PoPsiDataRequest, Route } from './data_models/pay_response';
-export { DataModelsQrPayResponse, RedirectTo } from './data_models/qr_pay_response';
-
-// ---- Embedded browser ----
-
-export { BrowserView, createBrowserController } from './platform/browser';
-export { BrowserRequestError } from './platform/browser_address';
-export {
-  type BrowserController,
-  JavaScriptMode,
-  type LoadMethod,
-  type LoadRequest,
-  NavigationDecision,
-  type NavigationDelegate,
-  type NavigationRequest,
-} from './platform/browser_controller';
-export { type BrowserViewProps } from './platform/browser_view_props';
-
-// ---- Developer log ----
-
+// ---- Failure texts and the developer log ----
+export { errorText, type ErrorTextForm } from './base/error_text';
 export {
   developerLog,
   type DeveloperLogRecord,

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { TeskKalvoApp } from '../main_app';
 import { RecordingTelemetry } from '../testing/recording_telemetry';
 import { installCrashHook } from './crash_hook';
-import { hostedService } from './hosted_service';
+import { hostedService } from './firebase_service';
 import { createLocalization, LocalizationProvider } from './localization';
 
 interface ErrorUtilsShape {

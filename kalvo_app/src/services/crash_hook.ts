@@ -1,7 +1,7 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { Platform } from 'react-native';
 
-import { errorText, type FatalReport, type Telemetry } from './telemetry';
+import { type FatalReport, type Telemetry } from './telemetry';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -25,7 +25,7 @@ export function fatalReportOf(error: unknown, context: string, information = '')
   const ownStack = error instanceof Error ? error.stack : undefined;
   const stack =
     typeof ownStack === 'string' && ownStack !== '' ? ownStack : (new Error().stack ?? '');
-  return { message: errorText(error), stack, context, information };
+  return { message: errorText(error, 'withName'), stack, context, information };
 }
 
 /** The component stack React adds to the errors of rendering, as lines without indentation. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createInstance, type i18n as I18n } from 'i18next';
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
@@ -57,7 +57,9 @@ async function savedLocale(): Promise<string | undefined> {
   try {
     return (await AsyncStorage.getItem(savedLocaleKey)) ?? undefined;
   } catch (error) {
-    developerLog(`The saved locale could not be read: ${String(error)}`, { level: 900 });
+    developerLog(`The saved locale could not be read: ${errorText(error, 'withName')}`, {
+      level: 900,
+    });
     return undefined;
   }
 }
@@ -144,7 +146,8 @@ export function useTranslate(): Localization['translate'] {
   const language = i18n.language;
   return useCallback(
     (key: string, args?: TranslationArgs) => localization.translate(key, args),
-    // The language is a dependency so that a change of locale gives a new function.
+    // translate reads the language through i18n, where the rule cannot see it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of locale must give a new function
     [localization, language],
   );
 }

@@ -15,7 +15,7 @@ import { settingsStoreWith } from '../testing/settings_store';
 import { KalvoDialogHost, TeskLauncher, useLauncherContext } from '../utils/launcher';
 import { TeskAppServices } from './app_services';
 import { appTheme } from './app_theme';
-import { createHostedService, hostedService } from './hosted_service';
+import { createHostedService, hostedService } from './firebase_service';
 import { createLocalization, LocalizationProvider } from './localization';
 import { ScreenViewObserver } from './screen_view_observer';
 import type { HostedServiceOptions } from './settings';

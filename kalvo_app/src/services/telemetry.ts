@@ -1,4 +1,4 @@
-import { developerLog, type KalvoMethod } from 'kalvo_sdk';
+import { developerLog, errorText, type KalvoMethod } from 'kalvo_sdk';
 
 import type { HostedServiceOptions } from './settings';
 
@@ -32,15 +32,6 @@ export interface HostedService {
   telemetry(): Telemetry;
 }
 
-/** The text of anything thrown, even of a value whose own conversion to text throws. */
-export function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'an error that cannot be shown as text';
-  }
-}
-
 /** Telemetry written to the developer log: the web build and tests. */
 export class DeveloperLogTelemetry implements Telemetry {
   logEvent(name: string): void {
@@ -63,7 +54,7 @@ export class DeveloperLogTelemetry implements Telemetry {
 /** `telemetry` with every call fenced off, so a throwing sink costs a log line, not a tap. */
 export function guardedTelemetry(telemetry: Telemetry): Telemetry {
   const notSent = (what: string, error: unknown): void => {
-    developerLog(`${what} was not sent: ${errorText(error)}`);
+    developerLog(`${what} was not sent: ${errorText(error, 'withName')}`);
   };
   const guard = (what: string, send: () => void): void => {
     try {

@@ -7,7 +7,7 @@ import { TeskKalvoApp } from '../main_app';
 import { navigationRef } from '../navigation';
 import { TeskAppServices } from '../services/app_services';
 import { TeskAppStorage } from '../services/app_storage';
-import { hostedService } from '../services/hosted_service';
+import { hostedService } from '../services/firebase_service';
 import { createLocalization, LocalizationProvider } from '../services/localization';
 import { firebaseRecorder } from './firebase_fake';
 import { MemoryPreferences } from './memory_preferences';

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 
@@ -17,7 +18,10 @@ type TestInstance = typeof screen.UNSAFE_root;
 let launcher: LauncherContext;
 
 function CaptureLauncher(): null {
-  launcher = useLauncherContext();
+  const context = useLauncherContext();
+  useEffect(() => {
+    launcher = context;
+  }, [context]);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import {
   Component,
   lazy,
@@ -12,7 +12,6 @@ import {
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, type MD2Theme, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '../services/telemetry';
 import { QrCodeSquare, qrImageSize } from '../widgets/qr_code_square';
 import { type DialogStack, useDialogStack } from './dialog_host';
 
@@ -37,7 +36,9 @@ class QrDrawingBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 
   override componentDidCatch(error: unknown): void {
-    developerLog(`The QR code drawing could not be loaded: ${errorText(error)}`, { level: 1000 });
+    developerLog(`The QR code drawing could not be loaded: ${errorText(error, 'withName')}`, {
+      level: 1000,
+    });
     QrCodeImage = lazyQrCodeImage();
   }
 

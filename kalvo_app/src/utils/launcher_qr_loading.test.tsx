@@ -2,6 +2,7 @@
 // that no other test has loaded the drawing before.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { captureDeveloperLog } from 'kalvo_sdk/testing';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -16,7 +17,10 @@ import {
 let launcher: LauncherContext;
 
 function CaptureLauncher(): React.JSX.Element {
-  launcher = useLauncherContext();
+  const context = useLauncherContext();
+  useEffect(() => {
+    launcher = context;
+  }, [context]);
   return <Text>app content</Text>;
 }
 

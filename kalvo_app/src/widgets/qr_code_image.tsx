@@ -1,8 +1,7 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { type ReactElement, useMemo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { errorText } from '../services/telemetry';
 import { qrCodeMatrix, type QrMatrix, qrModulesPath } from '../utils/qr_code';
 import { QrCodeSquare, qrImageSize, qrQuietZone } from './qr_code_square';
 
@@ -10,7 +9,7 @@ function matrixOrNothing(text: string): QrMatrix | undefined {
   try {
     return qrCodeMatrix(text);
   } catch (error) {
-    developerLog(`The QR code could not be built: ${errorText(error)}`, { level: 900 });
+    developerLog(`The QR code could not be built: ${errorText(error, 'withName')}`, { level: 900 });
     return undefined;
   }
 }

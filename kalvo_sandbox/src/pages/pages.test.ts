@@ -1,7 +1,7 @@
 import { OrderKind, OrderState } from '../order_store';
 import type { ScenarioName } from '../scenarios';
-import { elementByTestId, formBody, postJson, sbpBody } from '../test_fixtures';
 import { type RunningSandbox, startSandbox } from '../testing';
+import { elementByTestId, formBody, postJson, sbpBody } from '../testing/fixtures';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {

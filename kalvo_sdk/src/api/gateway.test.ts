@@ -1,5 +1,3 @@
-import { KalvoOrder, type KalvoOrderFields } from '../data_models/pay_order';
-import { closedHost, type RawGateway, startRawGateway } from './__tests__/raw_gateway';
 import {
   KalvoFormatError,
   KalvoGatewayError,
@@ -7,7 +5,9 @@ import {
   KalvoRefusalError,
   KalvoSerializationError,
   KalvoTypeError,
-} from './errors';
+} from '../base/errors';
+import { KalvoOrder, type KalvoOrderFields } from '../data_models/pay_order';
+import { closedHost, type RawGateway, startRawGateway } from '../testing/raw_gateway';
 import { KalvoPaymentApi } from './gateway';
 
 const fields: KalvoOrderFields = {

@@ -1,16 +1,16 @@
+import { amountText } from '../base/amount_text';
+import { KalvoGatewayError, KalvoRefusalError, KalvoTypeError } from '../base/errors';
+import { originOf } from '../base/host_address';
+import { parseJson } from '../base/json_reader';
+import { type JsonObject, type JsonValue } from '../base/json_value';
+import { jsonText } from '../base/json_writer';
+import { encodePathSegment, queryText } from '../base/url_encoding';
+import { decodeUtf8, encodeUtf8 } from '../base/utf8';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { DataModelsPayResponse } from '../data_models/pay_response';
 import { DataModelsQrPayResponse } from '../data_models/qr_pay_response';
-import { amountText } from './amount_text';
-import { KalvoGatewayError, KalvoRefusalError, KalvoTypeError } from './errors';
 import { postForAnswer } from './gateway_exchange';
-import { originOf } from './host_address';
-import { parseJson } from './json_reader';
-import { type JsonObject, type JsonValue } from './json_value';
-import { jsonText } from './json_writer';
 import { KalvoProtocolUtils } from './protocol_utils';
-import { encodePathSegment, queryText } from './url_encoding';
-import { decodeUtf8, encodeUtf8 } from './utf8';
 
 /** Options of a `KalvoPaymentApi`. */
 export interface KalvoPaymentApiOptions {

@@ -1,7 +1,8 @@
 // One HTTP exchange with the gateway over the platform's fetch: a POST whose answer's bytes are
 // read whole, within a time limit, ended at once when the caller cancels, its connection closed
 // with it, and at most five redirects followed.
-import { KalvoFormatError, KalvoNetworkError } from './errors';
+import { errorText } from '../base/error_text';
+import { KalvoFormatError, KalvoNetworkError } from '../base/errors';
 import { httpStack } from './http_stack';
 import type { HttpStack } from './http_stacks';
 
@@ -17,19 +18,6 @@ export interface ExchangeOptions {
   readonly signal?: AbortSignal | undefined;
   /** The platform's stack unless a test names another. */
   readonly stack?: HttpStack;
-}
-
-// The causes of a fetch failure say what went wrong ("fetch failed: connect ECONNREFUSED ...").
-// Checked by shape, not instanceof: the error may come from another realm than this module.
-function failureText(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
-    const { message, cause } = current as { message?: unknown; cause?: unknown };
-    if (typeof message === 'string' && message !== '') parts.push(message);
-    current = cause;
-  }
-  return parts.length > 0 ? parts.join(': ') : String(error);
 }
 
 // The reason every exchange is aborted with once it is over. By then nothing is waiting on the
@@ -114,6 +102,8 @@ async function readAnswer(response: Response): Promise<Uint8Array> {
     }
     chunks.push(value);
   }
+  // An answer of a few kilobytes arrives in one chunk, which is the answer as it stands.
+  if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
@@ -132,9 +122,12 @@ async function send(
 ): Promise<Uint8Array> {
   const failed = (error: unknown): never => {
     if (error instanceof KalvoFormatError || error instanceof KalvoNetworkError) throw error;
-    throw new KalvoNetworkError(`The exchange with ${address} failed: ${failureText(error)}`, {
-      cause: error,
-    });
+    throw new KalvoNetworkError(
+      `The exchange with ${address} failed: ${errorText(error, 'withCauses')}`,
+      {
+        cause: error,
+      },
+    );
   };
   let hop: RequestHop = { url: address, method: 'POST', keepsBody: true };
   for (let redirects = 0; ; redirects++) {
@@ -158,9 +151,10 @@ async function send(
     }
     let next: RequestHop | undefined;
     try {
-      next = stack.showsRedirects
-        ? redirectOf(response.status, response.headers.get('location'), hop)
-        : undefined;
+      next =
+        stack.showsRedirects && redirectStatuses.has(response.status)
+          ? redirectOf(response.status, response.headers.get('location'), hop)
+          : undefined;
     } catch (error) {
       discard(response);
       return failed(error);
@@ -188,7 +182,8 @@ async function send(
  * Posts `text` (whose UTF-8 form is `bytes`) to `address` and resolves with the answer's bytes.
  * Rejects with a `KalvoNetworkError` when the connection fails, the time limit passes or the
  * caller's signal fires, and with a `KalvoFormatError` for an answer over `maxAnswerBytes`.
- * Whatever the outcome, the exchange's fetch is aborted before the caller hears of it.
+ * Unless the answer was read to its end, the exchange's fetch is aborted before the caller hears
+ * of the outcome.
  */
 export async function postForAnswer(
   address: string,
@@ -229,12 +224,18 @@ export async function postForAnswer(
   const work = send(address, text, bytes, exchange.signal, stack);
   // When the time limit or the caller wins, the fetch still rejects later; nobody waits for it.
   work.catch(() => undefined);
+  let answeredWhole = false;
   try {
-    return await Promise.race([work, stopped]);
+    const answer = await Promise.race([work, stopped]);
+    answeredWhole = true;
+    return answer;
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
-    // Drops a connection still open, whatever the outcome, before the caller hears of it.
-    exchange.abort(exchangeEnded);
+    // Any other way out drops a connection still open before the caller hears of it. An answer
+    // read to its end needs no abort: the request said `Connection: close`, so the stack has
+    // already let go of its connection (undici destroys the socket as the answer completes),
+    // and aborting a finished fetch would only cost time (some 3 % of an exchange on Node).
+    if (!answeredWhole) exchange.abort(exchangeEnded);
   }
 }

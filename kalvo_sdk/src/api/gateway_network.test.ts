@@ -2,14 +2,14 @@
 // test gives it, so that what reaches the caller is what went over the wire.
 import type { Socket } from 'node:net';
 
+import { KalvoFormatError, KalvoNetworkError, KalvoRefusalError } from '../base/errors';
 import { KalvoOrder } from '../data_models/pay_order';
 import {
   httpAnswer,
   type SocketGateway,
   type SocketScript,
   startSocketGateway,
-} from './__tests__/socket_gateway';
-import { KalvoFormatError, KalvoNetworkError, KalvoRefusalError } from './errors';
+} from '../testing/socket_gateway';
 import { KalvoPaymentApi } from './gateway';
 import { postForAnswer, redirectOf } from './gateway_exchange';
 import { reactNativeStack } from './http_stacks';

@@ -1,7 +1,7 @@
 import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
 
+import { KalvoFormatError, KalvoRefusalError, KalvoTypeError } from '../base/errors';
 import { KalvoOrder } from '../data_models/pay_order';
-import { KalvoFormatError, KalvoRefusalError, KalvoTypeError } from './errors';
 import { KalvoPaymentApi } from './gateway';
 
 // The client against the sandbox gateway over real HTTP: what the gateway's peer reads and how

@@ -1,7 +1,7 @@
 import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
 
+import { KalvoNetworkError } from '../base/errors';
 import { KalvoOrder } from '../data_models/pay_order';
-import { KalvoNetworkError } from './errors';
 import { KalvoPaymentApi } from './gateway';
 
 // A caller's signal ends the exchange: the gateway sees the client leave and creates nothing.

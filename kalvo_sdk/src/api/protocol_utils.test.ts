@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 
+import { KalvoSerializationError } from '../base/errors';
+import { JsonNumber } from '../base/json_value';
 import { KalvoOrder, type KalvoOrderFields } from '../data_models/pay_order';
-import { KalvoSerializationError } from './errors';
 import { KalvoPaymentApi } from './gateway';
-import { JsonNumber } from './json_value';
 import { KalvoProtocolUtils } from './protocol_utils';
 
 const screenOrder: KalvoOrderFields = {

@@ -1,19 +1,12 @@
+import { amountText } from '../base/amount_text';
+import { type JsonValue, jsonValueText } from '../base/json_value';
+import { jsonText } from '../base/json_writer';
+import { encodePathSegment, encodeQueryComponent } from '../base/url_encoding';
 import type { KalvoOrder } from '../data_models/pay_order';
-import { amountText } from './amount_text';
-import { type JsonValue, jsonValueText } from './json_value';
-import { jsonText } from './json_writer';
-import { encodePathSegment, encodeQueryComponent } from './url_encoding';
+import { type KalvoSbpValue, payFormBody, sbpBody } from '../data_models/request_bodies';
 
 /** A value of the SBP request body. */
-export type KalvoSbpValue = string | number | boolean;
-
-const ADDITIONAL_PARAM_PREFIX = 'kalvo_ap_';
-
-function appendAdditionalParams(body: Map<string, KalvoSbpValue>, order: KalvoOrder): void {
-  for (const [name, value] of order.additionalParams) {
-    body.set(`${ADDITIONAL_PARAM_PREFIX}${name}`, value);
-  }
-}
+export type { KalvoSbpValue } from '../data_models/request_bodies';
 
 /** The gateway's request encodings of an order, and the text forms they are built from. */
 export class KalvoProtocolUtils {
@@ -21,21 +14,7 @@ export class KalvoProtocolUtils {
 
   /** The payment-form request body: ten text entries, then the additional parameters. */
   static toPayApi(order: KalvoOrder): Map<string, string> {
-    const amount = amountText(order.amount);
-    const body = new Map<string, string>([
-      ['user_email', order.userEmail],
-      ['pay_for', order.payFor],
-      ['receive_amount', amount],
-      ['ticker', order.ticker],
-      ['interface_ticker', order.interfaceTicker],
-      ['recipient', order.recipient],
-      ['pay_mode', order.payMode],
-      ['pay_amount', amount],
-      ['url_success_enc', order.successUrl],
-      ['url_fail_enc', order.failUrl],
-    ]);
-    appendAdditionalParams(body, order);
-    return body;
+    return payFormBody(order);
   }
 
   /**
@@ -43,25 +22,7 @@ export class KalvoProtocolUtils {
    * "QRW"), then the additional parameters.
    */
   static toSbpApi(order: KalvoOrder): Map<string, KalvoSbpValue> {
-    const body = new Map<string, KalvoSbpValue>([
-      ['receive_amount', order.amount],
-      ['ticker', order.ticker],
-      ['interface_ticker', 'QRW'],
-      ['pay_for', order.payFor],
-      ['user_email', order.userEmail],
-      ['recipient', order.recipient],
-      ['is_mobile', true],
-      ['price_final', false],
-      ['pay_mode', order.payMode],
-      ['fast', false],
-      ['convert', 'yes'],
-      ['form_version', '1'],
-      ['ln', 'ru'],
-      ['url_success_enc', order.successUrl],
-      ['url_fail_enc', order.failUrl],
-    ]);
-    appendAdditionalParams(body, order);
-    return body;
+    return sbpBody(order);
   }
 
   /**

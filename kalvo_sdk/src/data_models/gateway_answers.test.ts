@@ -1,6 +1,6 @@
-import { KalvoTypeError } from '../api/errors';
-import { parseJson } from '../api/json_reader';
-import { type JsonObject } from '../api/json_value';
+import { KalvoTypeError } from '../base/errors';
+import { parseJson } from '../base/json_reader';
+import { type JsonObject } from '../base/json_value';
 import { DataModelsPayResponse } from './pay_response';
 import { DataModelsQrPayResponse } from './qr_pay_response';
 

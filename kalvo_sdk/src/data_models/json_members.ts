@@ -1,5 +1,5 @@
-import { KalvoTypeError } from '../api/errors';
-import { JsonNumber, type JsonObject, type JsonValue } from '../api/json_value';
+import { KalvoTypeError } from '../base/errors';
+import { JsonNumber, type JsonObject, type JsonValue } from '../base/json_value';
 
 // Readers of the required members of a gateway answer. A member that is missing, null or of
 // another type fails the whole record; none is ever given a default.

@@ -1,4 +1,4 @@
-import { KalvoProtocolUtils } from '../api/protocol_utils';
+import { payFormBody } from './request_bodies';
 
 /** The fields of a {@link KalvoOrder}, given to its constructor by name. */
 export interface KalvoOrderFields {
@@ -70,7 +70,7 @@ export class KalvoOrder {
 
   /** The payment-form request body: the same map as `KalvoProtocolUtils.toPayApi(order)`. */
   toJson(): Map<string, string> {
-    return KalvoProtocolUtils.toPayApi(this);
+    return payFormBody(this);
   }
 }
 

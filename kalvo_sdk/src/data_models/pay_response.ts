@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, jsonValueText } from '../api/json_value';
+import { type JsonObject, type JsonValue, jsonValueText } from '../base/json_value';
 import { objectMember, stringMember } from './json_members';
 
 /** Where the payment form is submitted. */

@@ -1,4 +1,4 @@
-import { type JsonObject } from '../api/json_value';
+import { type JsonObject } from '../base/json_value';
 import { objectMember, stringMember } from './json_members';
 
 /** Where an SBP payment continues. */

@@ -1,12 +1,7 @@
-// The embedded browser on Android: react-native-webview driven by a `BrowserSession`.
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+// The embedded browser on Android: react-native-webview driven by a `BrowserSession`. What both
+// platforms share is in browser.shared.tsx.
+import type React from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import {
@@ -19,31 +14,14 @@ import {
   type WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { browserViewOf, type SessionViewProps, useBrowserSnapshot } from './browser.shared';
 import { type PageSource } from './browser_address';
-import { type BrowserController, JavaScriptMode } from './browser_controller';
+import { JavaScriptMode } from './browser_controller';
 import { BrowserErrorView } from './browser_error_view';
-import { BrowserSession } from './browser_session';
-import { type BrowserViewProps } from './browser_view_props';
 import { developerLog } from './developer_log';
-import { openOutsideBrowser } from './external_link';
 import { navigationKey } from './navigation_ledger';
 
-/**
- * Creates a controller for one embedded browser; show it with `BrowserView`. Its operations
- * never throw: bad input rejects with a `BrowserRequestError`.
- *
- * @example
- * const controller = createBrowserController();
- * void controller.setNavigationDelegate({
- *   onNavigationRequest: ({ url }) =>
- *     url.startsWith(returnUrl) ? NavigationDecision.prevent : NavigationDecision.navigate,
- * });
- * void controller.loadRequest({ uri: 'https://pay.example/pay/shop' });
- * // <BrowserView controller={controller} style={{ flex: 1 }} />
- */
-export function createBrowserController(): BrowserController {
-  return new BrowserSession(openOutsideBrowser);
-}
+export { createBrowserController } from './browser.shared';
 
 // Every address reaches our rule: the library's own list would hand other schemes to the
 // system before we see them.
@@ -61,40 +39,14 @@ function webViewSource(source: PageSource): WebViewSource {
   return { uri: source.url, headers: Object.fromEntries(source.headers) };
 }
 
-/**
- * Shows the browser of a controller made by `createBrowserController`. Any other controller
- * (a test fake) gets an empty view.
- */
-export function BrowserView({
-  controller,
-  style,
-  testID,
-  accessibilityLabel,
-}: BrowserViewProps): React.JSX.Element {
-  if (!(controller instanceof BrowserSession)) {
-    return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
-  }
-  return (
-    <NativeBrowser
-      session={controller}
-      style={style}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
-}
-
 function NativeBrowser({
   session,
   style,
   testID,
   accessibilityLabel,
-}: Omit<BrowserViewProps, 'controller'> & { session: BrowserSession }): React.JSX.Element {
+}: SessionViewProps): React.JSX.Element {
   const webView = useRef<WebView>(null);
-  const { javaScriptMode, load, watcherScript } = useSyncExternalStore(
-    session.subscribe,
-    session.snapshot,
-  );
+  const { javaScriptMode, load, watcherScript } = useBrowserSnapshot(session);
   const source = useMemo(() => (load ? webViewSource(load.source) : undefined), [load]);
   // A new web view applies the load again: the way to retry a load of our own, a POST included.
   const [attempt, setAttempt] = useState(0);
@@ -225,3 +177,6 @@ function NativeBrowser({
     />
   );
 }
+
+/** Shows the browser of a controller made by `createBrowserController`, in a native web view. */
+export const BrowserView = browserViewOf(NativeBrowser);

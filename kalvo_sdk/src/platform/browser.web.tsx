@@ -1,29 +1,14 @@
-// The embedded browser on the web: a sandboxed iframe driven by a `BrowserSession`.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// The embedded browser on the web: a sandboxed iframe driven by a `BrowserSession`. What both
+// platforms share is in browser.shared.tsx.
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type BrowserController, JavaScriptMode } from './browser_controller';
-import { BrowserSession } from './browser_session';
-import { type BrowserViewProps } from './browser_view_props';
-import { openOutsideBrowser } from './external_link';
+import { browserViewOf, type SessionViewProps, useBrowserSnapshot } from './browser.shared';
+import { JavaScriptMode } from './browser_controller';
 import { FrameWatcher } from './frame_watcher';
 
-/**
- * Creates a controller for one embedded browser; show it with `BrowserView`. Its operations
- * never throw: bad input rejects with a `BrowserRequestError`.
- *
- * @example
- * const controller = createBrowserController();
- * void controller.setNavigationDelegate({
- *   onNavigationRequest: ({ url }) =>
- *     url.startsWith(returnUrl) ? NavigationDecision.prevent : NavigationDecision.navigate,
- * });
- * void controller.loadRequest({ uri: 'https://pay.example/pay/shop' });
- * // <BrowserView controller={controller} style={{ flex: 1 }} />
- */
-export function createBrowserController(): BrowserController {
-  return new BrowserSession(openOutsideBrowser);
-}
+export { createBrowserController } from './browser.shared';
 
 // Same-origin access is what lets the adapter watch the frame's navigations; no popups and no
 // top navigation keep every page inside the frame.
@@ -41,39 +26,16 @@ const frameStyle: React.CSSProperties = {
   height: '100%',
 };
 
-/**
- * Shows the browser of a controller made by `createBrowserController`. Any other controller
- * (a test fake) gets an empty view.
- */
-export function BrowserView({
-  controller,
-  style,
-  testID,
-  accessibilityLabel,
-}: BrowserViewProps): React.JSX.Element {
-  if (!(controller instanceof BrowserSession)) {
-    return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
-  }
-  return (
-    <FrameBrowser
-      session={controller}
-      style={style}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
-}
-
 function FrameBrowser({
   session,
   style,
   testID,
   accessibilityLabel,
-}: Omit<BrowserViewProps, 'controller'> & { session: BrowserSession }): React.JSX.Element {
+}: SessionViewProps): React.JSX.Element {
   const frame = useRef<HTMLIFrameElement>(null);
   const watcher = useRef<FrameWatcher | undefined>(undefined);
   const [frameName] = useState(() => `kalvo_browser_${++framesMade}`);
-  const { javaScriptMode, load } = useSyncExternalStore(session.subscribe, session.snapshot);
+  const { javaScriptMode, load } = useBrowserSnapshot(session);
 
   useEffect(() => {
     if (!frame.current) return undefined;
@@ -104,5 +66,8 @@ function FrameBrowser({
     </View>
   );
 }
+
+/** Shows the browser of a controller made by `createBrowserController`, in a sandboxed frame. */
+export const BrowserView = browserViewOf(FrameBrowser);
 
 const styles = StyleSheet.create({ container: { flex: 1, overflow: 'hidden' } });

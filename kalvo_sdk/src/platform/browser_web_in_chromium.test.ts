@@ -5,10 +5,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { build } from 'esbuild';
+import { launchChromium } from 'kalvo_e2e/chromium';
+import { saveScreenshotOnFailure } from 'kalvo_e2e/failure_screenshots';
 import { type Browser, type Frame, type Page } from 'playwright-core';
 
-import { launchChromium } from '../../../e2e/chromium';
-import { saveScreenshotOnFailure } from '../../../e2e/failure_screenshots';
 import { type BrowserController, type JavaScriptMode } from './browser_controller';
 
 jest.setTimeout(30_000);

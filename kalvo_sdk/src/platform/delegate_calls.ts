@@ -1,15 +1,12 @@
 // Calls into the integrator's navigation delegate. A delegate that throws or answers something
 // other than a decision must not break the browser, so each call is guarded and logged.
+import { errorText } from '../base/error_text';
 import {
   NavigationDecision,
   type NavigationDelegate,
   type NavigationRequest,
 } from './browser_controller';
 import { developerLog } from './developer_log';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The delegate's decision for `request`; `navigate` when it has no rule or its rule fails. */
 export function askNavigation(
@@ -24,7 +21,7 @@ export function askNavigation(
       developerLog(`Browser: the navigation rule answered ${String(decision)}; navigating`);
     }
   } catch (error) {
-    developerLog(`Browser: the navigation rule failed: ${describe(error)}`);
+    developerLog(`Browser: the navigation rule failed: ${errorText(error)}`);
   }
   return NavigationDecision.navigate;
 }
@@ -42,7 +39,7 @@ export function tellDelegate<K extends PageCallback>(
   try {
     (handler as (value: string | number) => void).call(delegate, value);
   } catch (error) {
-    developerLog(`Browser: ${callback} failed: ${describe(error)}`);
+    developerLog(`Browser: ${callback} failed: ${errorText(error)}`);
   }
 }
 

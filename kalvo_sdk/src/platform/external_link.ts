@@ -3,17 +3,14 @@
 // turned into the address it names, which the link handler can open.
 import { Linking } from 'react-native';
 
+import { errorText } from '../base/error_text';
 import { schemeOf } from './browser_address';
 import { developerLog } from './developer_log';
 import { parseIntentAddress } from './intent_address';
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Only the scheme: the rest of a bank-app link identifies the payment.
 function reportUnopened(url: string, error: unknown): void {
-  developerLog(`Browser: no app opened a ${schemeOf(url) ?? ''}: link (${reason(error)})`);
+  developerLog(`Browser: no app opened a ${schemeOf(url) ?? ''}: link (${errorText(error)})`);
 }
 
 /** Asks the system to open `url`; resolves with whether an app took it. Never rejects. */

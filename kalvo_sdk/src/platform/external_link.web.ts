@@ -3,13 +3,13 @@
 // itself, so they are handed on as they are.
 import { Linking } from 'react-native';
 
+import { errorText } from '../base/error_text';
 import { schemeOf } from './browser_address';
 import { developerLog } from './developer_log';
 
 function reportUnopened(url: string, error: unknown): void {
   // Only the scheme: the rest of a bank-app link identifies the payment.
-  const reason = error instanceof Error ? error.message : String(error);
-  developerLog(`Browser: no app opened a ${schemeOf(url) ?? ''}: link (${reason})`);
+  developerLog(`Browser: no app opened a ${schemeOf(url) ?? ''}: link (${errorText(error)})`);
 }
 
 /** Asks the browser to open `url`; a link no app takes is logged, never thrown. */

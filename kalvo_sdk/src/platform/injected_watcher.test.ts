@@ -1,4 +1,4 @@
-import { bundleInjectedWatcher } from '../../../scripts/injected_watcher';
+import { bundleInjectedWatcher } from '../../scripts/injected_watcher';
 import { injectedWatcherScript } from './injected_watcher';
 import { injectedWatcherSource } from './injected_watcher_source';
 

@@ -4,9 +4,9 @@
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { launchChromium } from 'kalvo_e2e/chromium';
 import { type Browser, type Page } from 'playwright-core';
 
-import { launchChromium } from '../../../e2e/chromium';
 import { injectedWatcherScript } from './injected_watcher';
 
 jest.setTimeout(30_000);

@@ -1,13 +1,34 @@
+import { errorText } from '../base/error_text';
 import type { KalvoMethod } from '../data_models/pay_method';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { developerLog } from '../platform/developer_log';
 import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
-import { KalvoWebViewForm } from '../widgets/pay_form_web_view';
-import { failureText } from '../widgets/payment_flow';
-import { QrCodeWebView } from '../widgets/qr_web_view';
-import { SbpWebView } from '../widgets/sbp_web_view';
+import type * as PaymentScreens from '../widgets/payment_screens';
 import type { KalvoSdkContext } from './kalvo_sdk_host';
+
+/** The payment screens' module, which `KalvoSdkHost` loads on the first payment. */
+export type PaymentScreenModule = typeof PaymentScreens;
+
+/**
+ * What `KalvoSdk.openPaymentForm` hands the host: the order, and how to build its screen once
+ * the screens' code has loaded.
+ */
+export interface KalvoPaymentRoute {
+  readonly order: KalvoOrder;
+  readonly buildScreen: (screens: PaymentScreenModule) => KalvoPaymentScreen;
+}
+
+/** The screen of a method, by its position: QR above 1, SBP above 0, else the form. */
+export function paymentScreenOf(
+  screens: PaymentScreenModule,
+  order: KalvoOrder,
+  method: KalvoMethod,
+): KalvoPaymentScreen {
+  if (method.index > 1) return new screens.QrCodeWebView(order);
+  if (method.index > 0) return new screens.SbpWebView(order);
+  return new screens.KalvoWebViewForm(order);
+}
 
 /** The SDK's entry point. */
 export class KalvoSdk {
@@ -30,25 +51,23 @@ export class KalvoSdk {
     method: KalvoMethod,
   ): Promise<KalvoResult> {
     try {
-      const screen = KalvoSdk.buildRoute(order, method);
+      const route = KalvoSdk.buildRoute(order, method);
       if (context === undefined || context === null || typeof context.push !== 'function') {
         throw new Error('No KalvoSdkHost is mounted above the calling component');
       }
-      const result = await context.push(screen);
+      const result = await context.push(route);
       if (!(result instanceof KalvoResult)) {
         throw new TypeError(`The payment screen closed without a KalvoResult: ${String(result)}`);
       }
       return result;
     } catch (error) {
-      developerLog(`EXCEPTION openPaymentForm: ${failureText(error)}`, { level: 3 });
+      developerLog(`EXCEPTION openPaymentForm: ${errorText(error)}`, { level: 3 });
       return new KalvoResult(KalvoResultCode.fail);
     }
   }
 
-  /** The screen of a method, by its position: QR above 1, SBP above 0, else the form. */
-  private static buildRoute(order: KalvoOrder, method: KalvoMethod): KalvoPaymentScreen {
-    if (method.index > 1) return new QrCodeWebView(order);
-    if (method.index > 0) return new SbpWebView(order);
-    return new KalvoWebViewForm(order);
+  /** The route of a method's screen; the screen itself is built when the host shows it. */
+  private static buildRoute(order: KalvoOrder, method: KalvoMethod): KalvoPaymentRoute {
+    return { order, buildScreen: (screens) => paymentScreenOf(screens, order, method) };
   }
 }

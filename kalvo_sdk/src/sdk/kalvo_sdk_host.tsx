@@ -5,18 +5,21 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useEffectEvent,
+  useInsertionEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { errorText } from '../base/error_text';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import type { BrowserController } from '../platform/browser_controller';
 import { developerLog } from '../platform/developer_log';
-import type { KalvoPaymentScreen } from '../widgets/kalvo_web_view';
-import { failureText, type PaymentFlowState } from '../widgets/payment_flow';
+import type { PaymentFlowState } from '../widgets/payment_flow';
 import type { PaymentScreenLayout } from '../widgets/payment_screen_layout';
+import type { KalvoPaymentRoute } from './kalvo';
 
 type Layout = typeof PaymentScreenLayout;
 
@@ -43,20 +46,15 @@ class LazyPart<T> {
       },
       (error: unknown) => {
         this.loading = undefined;
-        throw new Error(`The payment screen could not be loaded: ${failureText(error)}`);
+        throw new Error(`The payment screen could not be loaded: ${errorText(error)}`);
       },
     );
     return this.loading;
   }
 }
 
-// The browser and the screen's layout load on the first payment, not at the app's start.
-const platformBrowser = new LazyPart(() =>
-  import('../platform/browser').then((module) => module.createBrowserController),
-);
-const screenLayout = new LazyPart(() =>
-  import('../widgets/payment_screen_layout').then((module): Layout => module.PaymentScreenLayout),
-);
+// Loaded on the first payment, not at the app's start.
+const paymentParts = new LazyPart(() => import('./payment_parts'));
 
 /**
  * Where `KalvoSdk.openPaymentForm` shows its screens: the value of `useKalvoSdkContext()` under
@@ -64,7 +62,7 @@ const screenLayout = new LazyPart(() =>
  */
 export interface KalvoSdkContext {
   /** Shows a payment screen; resolves with what it leaves with. */
-  readonly push: (screen: KalvoPaymentScreen) => Promise<unknown>;
+  readonly push: (route: KalvoPaymentRoute) => Promise<unknown>;
 }
 
 export interface KalvoSdkHostProps {
@@ -106,7 +104,7 @@ function callApp(name: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    developerLog(`KalvoSdkHost: ${name} failed: ${failureText(error)}`);
+    developerLog(`KalvoSdkHost: ${name} failed: ${errorText(error)}`);
   }
 }
 
@@ -127,7 +125,10 @@ export function useKalvoSdkContext(): KalvoSdkContext | undefined {
 export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
   const [screens, setScreens] = useState<readonly ShownScreen[]>([]);
   const latest = useRef(props);
-  latest.current = props;
+  // Before any effect of the tree runs, so that a payment opened from one sees these props.
+  useInsertionEffect(() => {
+    latest.current = props;
+  });
   const pending = useRef(new Map<number, PendingScreen>());
   const mounted = useRef(true);
 
@@ -145,12 +146,12 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
       callApp('onScreenClosed', () => latest.current.onScreenClosed?.(result));
     };
     return {
-      push: async (screen) => {
-        const givenBrowser = latest.current.createBrowserController ?? platformBrowser.loaded;
-        const [createBrowserController, layout] =
-          givenBrowser !== undefined && screenLayout.loaded !== undefined
-            ? [givenBrowser, screenLayout.loaded]
-            : await Promise.all([givenBrowser ?? platformBrowser.load(), screenLayout.load()]);
+      push: async (route) => {
+        const parts = paymentParts.loaded ?? (await paymentParts.load());
+        const createBrowserController =
+          latest.current.createBrowserController ?? parts.createBrowserController;
+        const layout = parts.PaymentScreenLayout;
+        const screen = route.buildScreen(parts.screens);
         return new Promise<unknown>((resolve, reject) => {
           if (!mounted.current) {
             reject(new Error('The KalvoSdkHost of this context is no longer mounted'));
@@ -172,7 +173,7 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
           }
           const failedToRender = (error: unknown) => {
             developerLog(
-              `KalvoSdkHost: the payment screen failed while rendering: ${failureText(error)}`,
+              `KalvoSdkHost: the payment screen failed while rendering: ${errorText(error)}`,
               { level: 1000 },
             );
             state.dispose();
@@ -238,6 +239,7 @@ function SlidingScreen({
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(width));
   const leaving = screen.leaving;
+  const gone = useEffectEvent(onGone);
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -246,11 +248,11 @@ function SlidingScreen({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && leaving) onGone();
+      if (finished && leaving) gone();
     });
     return () => animation.stop();
-    // Runs when the screen comes in and when it starts to leave.
-  }, [leaving]);
+    // Runs when the screen comes in, when it starts to leave, and towards a new width.
+  }, [leaving, offset, width]);
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>

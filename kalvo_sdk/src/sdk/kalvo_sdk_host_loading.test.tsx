@@ -1,6 +1,8 @@
-// The browser and the layout of the payment screens are imported at the first payment; here
-// those imports fail. Its own file, so that no other test has loaded them before.
+// The payment's code (screens, layout, browser) is one module imported at the first payment;
+// here that import fails. Its own file, so that no other test has loaded it before: once
+// loaded, it stays. kalvo_sdk_host_browser_loading.test.tsx fails the browser's part of it.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
@@ -22,7 +24,10 @@ const order = new KalvoOrder({
 
 let context: KalvoSdkContext | undefined;
 function Probe() {
-  context = useKalvoSdkContext();
+  const value = useKalvoSdkContext();
+  useEffect(() => {
+    context = value;
+  }, [value]);
   return <Text>app content</Text>;
 }
 
@@ -57,9 +62,7 @@ const openScreen = () =>
   });
 
 test.each([
-  // In this order: the first loads neither part, the second only the layout.
   ['the screen layout', '../widgets/payment_screen_layout', () => new FakeBrowserController()],
-  ['the browser', '../platform/browser', undefined],
 ])(
   'when %s fails to load, that payment fails and the next one loads it again',
   async (_, part, createBrowserController) => {

@@ -1,3 +1,4 @@
+// Holds payment screens' state, not a view (a fixed name); the view is payment_screen_layout.tsx.
 import type { KalvoOrder } from '../data_models/pay_order';
 import { PaymentFlowState, type PaymentScreenEnvironment } from './payment_flow';
 

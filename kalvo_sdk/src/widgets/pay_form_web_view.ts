@@ -1,5 +1,6 @@
-import { addressWithoutQuery, parseAbsoluteUri } from '../api/uri';
-import { queryText } from '../api/url_encoding';
+// Holds a payment screen's state, not a view (a fixed name); the view is payment_screen_layout.tsx.
+import { addressWithoutQuery, parseAbsoluteUri } from '../base/uri';
+import { queryText } from '../base/url_encoding';
 import type { KalvoOrder } from '../data_models/pay_order';
 import type { KalvoPaymentScreen } from './kalvo_web_view';
 import {

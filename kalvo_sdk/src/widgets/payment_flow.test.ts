@@ -1,10 +1,10 @@
 import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
 
-import { type RawGateway, startRawGateway } from '../api/__tests__/raw_gateway';
 import { KalvoOrder } from '../data_models/pay_order';
 import { type KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { JavaScriptMode, NavigationDecision } from '../platform/browser_controller';
 import { captureDeveloperLog, FakeBrowserController, type FakeBrowserLoad } from '../testing';
+import { type RawGateway, startRawGateway } from '../testing/raw_gateway';
 import { KalvoWebViewForm } from './pay_form_web_view';
 import { loadingPage, type PaymentFlowState } from './payment_flow';
 import { QrCodeWebView } from './qr_web_view';

@@ -1,6 +1,7 @@
 // The flow the three payment screens share: the browser controller, the start sequence, the
 // return-address rule and the one way out, a pop with a `KalvoResult`.
 import { KalvoPaymentApi } from '../api/gateway';
+import { errorText } from '../base/error_text';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import {
@@ -33,17 +34,6 @@ export interface PaymentScreenEnvironment {
   readonly createBrowserController: () => BrowserController;
   /** Takes the screen off the stack with its result. Later calls are ignored. */
   readonly leave: (result: KalvoResult) => void;
-}
-
-/** The text of a failure, as the merchant is shown it. */
-export function failureText(error: unknown): string {
-  try {
-    return error instanceof Error ? String(error.message) : String(error);
-  } catch {
-    // A value with no text form (an object without a prototype) must not turn a failure
-    // report into a new failure.
-    return 'a failure without a text form';
-  }
 }
 
 // Thrown into the start sequence once the screen has left: it ends there, with nothing reported.
@@ -130,7 +120,7 @@ export abstract class PaymentFlowState {
       // Gone or already decided: a failure now (the aborted exchange among them) has no one to
       // report to.
       if (this.signal.aborted || this.closing) return;
-      const text = failureText(error);
+      const text = errorText(error);
       this.resultCode = KalvoResultCode.fail;
       developerLog(`WebView error ${text}`);
       void this.popWithResult(text);
@@ -199,5 +189,5 @@ function checkReturnAddresses(order: KalvoOrder): void {
 }
 
 function logBrowserFailure(error: unknown): void {
-  developerLog(`WebView setup failed: ${failureText(error)}`);
+  developerLog(`WebView setup failed: ${errorText(error)}`);
 }

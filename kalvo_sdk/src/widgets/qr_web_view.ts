@@ -1,3 +1,4 @@
+// Holds a payment screen's state, not a view (a fixed name); the view is payment_screen_layout.tsx.
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoWebView, KalvoWebViewState } from './kalvo_web_view';
 import { paymentPageHeaders, type PaymentScreenEnvironment } from './payment_flow';

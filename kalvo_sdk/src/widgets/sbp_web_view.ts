@@ -1,4 +1,5 @@
-import { parseAbsoluteUri } from '../api/uri';
+// Holds a payment screen's state, not a view (a fixed name); the view is payment_screen_layout.tsx.
+import { parseAbsoluteUri } from '../base/uri';
 import type { KalvoOrder } from '../data_models/pay_order';
 import { KalvoWebView, KalvoWebViewState } from './kalvo_web_view';
 import { paymentPageHeaders, type PaymentScreenEnvironment } from './payment_flow';

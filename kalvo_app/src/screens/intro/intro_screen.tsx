@@ -1,11 +1,10 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { type ReactElement, useCallback, useMemo, useRef } from 'react';
 import type { TextStyle } from 'react-native';
 import { type MD2Theme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { TeskAppServices } from '../../services/app_services';
 import { type Localization, useTranslate } from '../../services/localization';
-import { errorText } from '../../services/telemetry';
 import { imageAsset, type ImageAssetPath } from '../../widgets/image_assets';
 import { type IntroSlide, IntroSlider } from '../../widgets/intro_slider';
 import { useShown } from '../../widgets/use_shown';
@@ -107,7 +106,9 @@ export function KalvoIntroScreen(): ReactElement {
       await TeskAppServices.storage.setShowIntro();
     } catch (error) {
       // The merchant stays on the last slide and can press done again.
-      developerLog(`The introduction could not be recorded as seen: ${errorText(error)}`);
+      developerLog(
+        `The introduction could not be recorded as seen: ${errorText(error, 'withName')}`,
+      );
       finishing.current = false;
       return;
     }

@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { KalvoMethod, originOf } from 'kalvo_sdk';
+import { KalvoMethod } from 'kalvo_sdk';
+import { originOf } from 'kalvo_sdk/gateway';
 import type { FakeBrowserController } from 'kalvo_sdk/testing';
 
 import { KalvoNavigation } from '../../navigation';

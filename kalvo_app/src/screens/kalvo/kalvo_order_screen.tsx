@@ -1,4 +1,5 @@
 import {
+  errorText,
   KalvoMethod,
   KalvoOrder,
   type KalvoResult,
@@ -12,10 +13,10 @@ import { Appbar } from 'react-native-paper';
 
 import { KalvoNavigation } from '../../navigation';
 import { TeskAppServices } from '../../services/app_services';
-import { hostedService } from '../../services/hosted_service';
+import { hostedService } from '../../services/firebase_service';
 import { useTranslate } from '../../services/localization';
 import { appSettings } from '../../services/settings';
-import { createPaymentEvent, errorText } from '../../services/telemetry';
+import { createPaymentEvent } from '../../services/telemetry';
 import { TeskLauncher, useLauncherContext } from '../../utils/launcher';
 import { KalvoPaymentItemWidget } from '../../widgets/payment_item_widget';
 import { KalvoRaisedButton } from '../../widgets/raised_button';
@@ -109,7 +110,7 @@ export function KalvoOrderScreen({ method }: { method: KalvoMethod }): ReactElem
     KalvoSdk.openPaymentForm(sdk, order, method)
       .then(onResult)
       .catch((error: unknown) => {
-        TeskLauncher.simpleErrorDialog(launcher, `ERROR: ${errorText(error)}`);
+        TeskLauncher.simpleErrorDialog(launcher, `ERROR: ${errorText(error, 'withName')}`);
       });
   };
 

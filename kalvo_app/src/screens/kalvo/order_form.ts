@@ -1,4 +1,5 @@
-import { KalvoMethod, KalvoProtocolUtils, originOf } from 'kalvo_sdk';
+import { KalvoMethod } from 'kalvo_sdk';
+import { KalvoProtocolUtils, originOf } from 'kalvo_sdk/gateway';
 
 // White space as the amount rule sees it: every Unicode space, line break and tab (NEL too).
 const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;

@@ -1,13 +1,13 @@
-import { developerLog, KalvoMethod } from 'kalvo_sdk';
+import { developerLog, errorText, KalvoMethod } from 'kalvo_sdk';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { KalvoNavigation } from '../../navigation';
 import { TeskAppServices } from '../../services/app_services';
-import { hostedService } from '../../services/hosted_service';
+import { hostedService } from '../../services/firebase_service';
 import { useTranslate } from '../../services/localization';
-import { errorText, openPaymentEvent } from '../../services/telemetry';
+import { openPaymentEvent } from '../../services/telemetry';
 import { KalvoPaymentItemWidget } from '../../widgets/payment_item_widget';
 import { useShown } from '../../widgets/use_shown';
 
@@ -26,7 +26,7 @@ export function KalvoMerchantHome(): ReactElement {
     try {
       await TeskAppServices.storage.setMerchantCode(undefined);
     } catch (error) {
-      developerLog(`The merchant code could not be removed: ${errorText(error)}`);
+      developerLog(`The merchant code could not be removed: ${errorText(error, 'withName')}`);
       return;
     }
     if (shown.current) KalvoNavigation.pushNamedAndRemoveAll('KalvoRoutes.home');

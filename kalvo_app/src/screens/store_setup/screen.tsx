@@ -1,4 +1,4 @@
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 import { type ReactElement, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -6,7 +6,6 @@ import { Appbar, Text } from 'react-native-paper';
 import { KalvoNavigation } from '../../navigation';
 import { TeskAppServices } from '../../services/app_services';
 import { useTranslate } from '../../services/localization';
-import { errorText } from '../../services/telemetry';
 import { TeskLauncher, useLauncherContext } from '../../utils/launcher';
 import { imageAsset } from '../../widgets/image_assets';
 import { KalvoRaisedButton } from '../../widgets/raised_button';
@@ -32,7 +31,7 @@ export function TeskKalvoStoreSetup(): ReactElement {
     try {
       saved = await TeskAppServices.storage.setMerchantCode(typed);
     } catch (error) {
-      developerLog(`The merchant code could not be saved: ${errorText(error)}`);
+      developerLog(`The merchant code could not be saved: ${errorText(error, 'withName')}`);
       return;
     }
     if (!saved) {

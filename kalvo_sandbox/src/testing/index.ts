@@ -1,15 +1,16 @@
 import type { AddressInfo } from 'node:net';
 
-import { originOf } from '../../kalvo_sdk/src/api/host_address';
-import { create_app } from './app';
-import { createOrderStore, type OrderStore } from './order_store';
+import { originOf } from 'kalvo_sdk/gateway';
+
+import { createApp } from '../app';
+import { createOrderStore, type OrderStore } from '../order_store';
 import {
   createScenarioState,
   parseScenario,
   type ScenarioName,
   type ScenarioState,
-} from './scenarios';
-import { createSandboxServer, type ServerLimits } from './server';
+} from '../scenarios';
+import { createSandboxServer, type ServerLimits } from '../server';
 
 export interface StartSandboxOptions extends ServerLimits {
   /** The app's web build to serve beside the gateway; none by default. */
@@ -60,7 +61,7 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
   // The handler needs the origin, which the port fixes only once the server listens.
   server.on(
     'request',
-    create_app({ store, scenarios, webDir: options.webDir, publicOrigin: origin }),
+    createApp({ store, scenarios, webDir: options.webDir, publicOrigin: origin }),
   );
 
   return {

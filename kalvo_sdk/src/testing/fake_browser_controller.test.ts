@@ -1,6 +1,10 @@
-import { captureDeveloperLog, FakeBrowserController } from '../testing';
-import { BrowserRequestError } from './browser_address';
-import { JavaScriptMode, NavigationDecision, type NavigationDelegate } from './browser_controller';
+import { BrowserRequestError } from '../platform/browser_address';
+import {
+  JavaScriptMode,
+  NavigationDecision,
+  type NavigationDelegate,
+} from '../platform/browser_controller';
+import { captureDeveloperLog, FakeBrowserController } from './index';
 
 const returnAddress = 'https://shop.example/sdk_success';
 
@@ -98,22 +102,29 @@ test('plays the browser through the delegate', async () => {
   ]);
 });
 
-test('a delegate that throws is logged and lets the navigation go ahead', async () => {
-  const browser = new FakeBrowserController();
-  expect(browser.requestNavigation('https://pay.example/')).toBe(NavigationDecision.navigate);
-
-  await browser.setNavigationDelegate({
-    onNavigationRequest: () => {
-      throw new Error('rule broke');
-    },
-  });
-  const log = captureDeveloperLog();
-  try {
+// A value with no text form among them: its report must not throw out of the rule's guard.
+test.each([
+  ['an error', new Error('rule broke'), 'rule broke'],
+  ['a value without a text form', Object.create(null), 'an error that cannot be shown as text'],
+])(
+  'a delegate that throws %s is logged and lets the navigation go ahead',
+  async (_, thrown, text) => {
+    const browser = new FakeBrowserController();
     expect(browser.requestNavigation('https://pay.example/')).toBe(NavigationDecision.navigate);
-  } finally {
-    log.stop();
-  }
-  expect(log.records.map((record) => record.message)).toEqual([
-    'Browser: the navigation rule failed: rule broke',
-  ]);
-});
+
+    await browser.setNavigationDelegate({
+      onNavigationRequest: () => {
+        throw thrown;
+      },
+    });
+    const log = captureDeveloperLog();
+    try {
+      expect(browser.requestNavigation('https://pay.example/')).toBe(NavigationDecision.navigate);
+    } finally {
+      log.stop();
+    }
+    expect(log.records.map((record) => record.message)).toEqual([
+      `Browser: the navigation rule failed: ${text}`,
+    ]);
+  },
+);

@@ -62,6 +62,18 @@ describe('parseJson', () => {
     ['a vertical tab as whitespace', '{"a":1}\u000b'],
     ['text after the value', '{"a":1} x'],
     ['nothing at all', ''],
+    ['white space alone', ' \n'],
+    ['an exponent without digits', '{"a":1e}'],
+    ['a minus alone', '[-]'],
+    ['a cut literal', '[tru]'],
+    ['a literal in capitals', '[True]'],
+    ['items without a comma', '[1 2]'],
+    ['a member without a colon', '{"a" 1}'],
+    ['members without a comma', '{"a":1 "b":2}'],
+    ['a number as a member name', '{1:2}'],
+    ['a string without its closing quote', '{"a":"x'],
+    ['a unicode escape that is not hexadecimal', '{"a":"\\u12G4"}'],
+    ['an unclosed array', '[1,[2]'],
     ['nesting deep enough to exhaust the stack', '['.repeat(200000) + ']'.repeat(200000)],
   ])('rejects %s', (_name, text) => {
     expect(() => parseJson(text)).toThrow(KalvoFormatError);
@@ -76,15 +88,19 @@ describe('parseJson', () => {
     expect(() => parseJson(objects(513))).toThrow('nesting deeper than 512 levels');
   });
 
-  test('reads what JSON.stringify writes, as JSON.parse does', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        const text = JSON.stringify(value);
-        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
-      }),
-      { numRuns: 500 },
-    );
-  });
+  // Any code unit too: JSON.stringify escapes control characters and lone surrogates.
+  test.each(['grapheme', 'binary'] as const)(
+    'reads what JSON.stringify writes, as JSON.parse does (%s strings)',
+    (stringUnit) => {
+      fc.assert(
+        fc.property(fc.jsonValue({ stringUnit }), (value) => {
+          const text = JSON.stringify(value);
+          expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });
 
 // Back to the plain form JSON.parse gives, to compare with it.

@@ -1,3 +1,4 @@
+// The web build's side of the Firebase adapter (firebase_service.ts): no Firebase in a browser.
 import {
   DeveloperLogTelemetry,
   guardedTelemetry,

@@ -5,7 +5,7 @@ import {
   htmlSource,
   type PageSource,
   requestSource,
-} from './browser_address';
+} from '../platform/browser_address';
 import {
   type BrowserController,
   type JavaScriptMode,
@@ -13,8 +13,8 @@ import {
   type LoadRequest,
   type NavigationDecision,
   type NavigationDelegate,
-} from './browser_controller';
-import { askNavigation, tellDelegate, wholePercent } from './delegate_calls';
+} from '../platform/browser_controller';
+import { askNavigation, tellDelegate, wholePercent } from '../platform/delegate_calls';
 
 /** One call made on a `FakeBrowserController`, as it was made. */
 export type FakeBrowserCall =

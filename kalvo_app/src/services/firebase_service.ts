@@ -1,3 +1,6 @@
+// The hosted analytics and crash-reporting service on Android: the Firebase adapter behind the
+// `HostedService` port. The web build's sibling (firebase_service.web.ts) writes to the developer
+// log instead.
 import { type Analytics, getAnalytics } from '@react-native-firebase/analytics';
 import { type FirebaseApp, getApps, initializeApp } from '@react-native-firebase/app';
 import {
@@ -7,12 +10,11 @@ import {
   recordError,
   setAttribute,
 } from '@react-native-firebase/crashlytics';
-import { developerLog } from 'kalvo_sdk';
+import { developerLog, errorText } from 'kalvo_sdk';
 
 import type { HostedServiceOptions } from './settings';
 import {
   DeveloperLogTelemetry,
-  errorText,
   type FatalReport,
   guardedTelemetry,
   type HostedService,
@@ -35,7 +37,7 @@ function handOver(what: string, send: () => Promise<unknown>): Promise<void> {
   return send().then(
     () => undefined,
     (error: unknown) => {
-      developerLog(`${what} was rejected by the hosted service: ${errorText(error)}`);
+      developerLog(`${what} was rejected by the hosted service: ${errorText(error, 'withName')}`);
     },
   );
 }
@@ -120,7 +122,7 @@ async function startTelemetry(options: HostedServiceOptions): Promise<Telemetry>
     return new FirebaseTelemetry(app);
   } catch (error) {
     // Telemetry is not worth a start-up failure: the merchant can still take payments.
-    developerLog(`The hosted analytics service could not start: ${errorText(error)}`, {
+    developerLog(`The hosted analytics service could not start: ${errorText(error, 'withName')}`, {
       level: 1000,
     });
     return new DeveloperLogTelemetry();
