@@ -1,11 +1,13 @@
 // The two web builds the start-up benchmark compares, and the static server that serves each.
 import { spawn } from 'node:child_process';
-import { readFile, stat, symlink, writeFile } from 'node:fs/promises';
+import { readFile, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { serveStatic } from 'kalvo_sandbox/static_files';
 
 const repoRoot = join(import.meta.dirname, '..');
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -82,17 +84,6 @@ export function exportBareApp(projectDir: string, outDir: string, cacheDir: stri
   return run(process.execPath, args, projectDir, env);
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-};
-
 export interface ServedBuild {
   readonly origin: string;
   readonly dir: string;
@@ -102,21 +93,11 @@ export interface ServedBuild {
 /** Serves the export in `dir` on 127.0.0.1; a path without a file gets the app's page. */
 export async function serveBuild(dir: string, port: number): Promise<ServedBuild> {
   const server: Server = createServer((request, response) => {
-    const send = async (file: string) => {
-      const body = await readFile(file);
-      response.writeHead(200, {
-        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-        'Content-Length': body.length,
-      });
-      response.end(body);
-    };
+    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
     (async () => {
-      const pathname = new URL(request.url ?? '/', 'http://x').pathname;
-      const relative = normalize(decodeURIComponent(pathname)).replace(/^[/\\]+/, '');
-      const candidate = join(dir, relative);
-      const inside = candidate.startsWith(dir + sep);
-      const isFile = inside && (await stat(candidate).catch(() => undefined))?.isFile();
-      await send(isFile === true ? candidate : join(dir, 'index.html'));
+      if (!(await serveStatic(dir, pathname, response))) {
+        await serveStatic(dir, '/index.html', response);
+      }
     })().catch(() => {
       response.writeHead(500);
       response.end();

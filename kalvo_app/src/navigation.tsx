@@ -10,7 +10,7 @@ import { type ReactElement, useState } from 'react';
 
 import { createPageStack, pageOptions } from './page_stack';
 import { type KalvoPageRoute, KalvoRoutes } from './routes';
-import { KalvoPageCrashBoundary } from './widgets/crash_boundary';
+import { KalvoCrashBoundary } from './widgets/crash_boundary';
 
 type PageParams = { readonly pageKey: string };
 type StackParams = Record<string, PageParams>;
@@ -77,9 +77,9 @@ function goHome(): void {
 
 function GeneratedPage({ route }: { route: RouteProp<StackParams> }): ReactElement {
   return (
-    <KalvoPageCrashBoundary onGoHome={goHome}>
+    <KalvoCrashBoundary onGoHome={goHome}>
       <PageContent pageKey={route.params.pageKey} routeName={route.name} />
-    </KalvoPageCrashBoundary>
+    </KalvoCrashBoundary>
   );
 }
 

@@ -7,42 +7,19 @@ interface CrashBoundaryState {
   readonly failed: boolean;
 }
 
-/**
- * Catches the errors thrown while its content renders, sends them to the crash reporter and
- * shows a short notice in place of the broken content (plain React Native, so it does not
- * depend on anything that may have failed). This one wraps the whole root: it is the last resort.
- */
-export class KalvoCrashBoundary extends Component<{ children: ReactNode }, CrashBoundaryState> {
-  override state: CrashBoundaryState = { failed: false };
-
-  static getDerivedStateFromError(): CrashBoundaryState {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportRenderError(error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.notice}>
-        <Text style={styles.noticeText}>
-          Что-то пошло не так. Закройте приложение и откройте его снова.
-        </Text>
-      </View>
-    );
-  }
+interface CrashBoundaryProps {
+  readonly children: ReactNode;
+  /** Given for one page of the navigator: its notice then leads back home. */
+  readonly onGoHome?: () => void;
 }
 
 /**
- * The same for one page of the navigator: a page that fails leaves the rest of the app working,
- * and its notice leads back home.
+ * Catches the errors thrown while its content renders, sends them to the crash reporter and
+ * shows a short notice in place of the broken content (plain React Native, so it does not
+ * depend on anything that may have failed). Around the whole root it is the last resort; around
+ * one page (with `onGoHome`), a page that fails leaves the rest of the app working.
  */
-export class KalvoPageCrashBoundary extends Component<
-  { children: ReactNode; onGoHome: () => void },
-  CrashBoundaryState
-> {
+export class KalvoCrashBoundary extends Component<CrashBoundaryProps, CrashBoundaryState> {
   override state: CrashBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): CrashBoundaryState {
@@ -55,14 +32,20 @@ export class KalvoPageCrashBoundary extends Component<
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const { onGoHome } = this.props;
+    if (onGoHome === undefined) {
+      return (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>
+            Что-то пошло не так. Закройте приложение и откройте его снова.
+          </Text>
+        </View>
+      );
+    }
     return (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>Эта страница не открылась из-за ошибки.</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.props.onGoHome}
-          style={styles.homeButton}
-        >
+        <Pressable accessibilityRole="button" onPress={onGoHome} style={styles.homeButton}>
           <Text style={styles.homeLabel}>На главную</Text>
         </Pressable>
       </View>
