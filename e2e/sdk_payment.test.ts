@@ -2,7 +2,7 @@
 // embedded browser is the iframe adapter, and app, pages and return addresses share one origin.
 import { rm } from 'node:fs/promises';
 
-import { type RunningSandbox, startSandbox } from 'kalvo_sandbox/testing';
+import { type RunningSandbox, sbpBody, startSandbox } from 'kalvo_sandbox/testing';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
@@ -184,23 +184,15 @@ describe('the sandbox dashboard', () => {
       const response = await fetch(`${sandbox.origin}/pay`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({
-          receive_amount: 100.5,
-          ticker: 'RUR',
-          interface_ticker: 'QRW',
-          pay_for: long,
-          user_email: `${'buyer'.repeat(30)}@example.com`,
-          recipient,
-          is_mobile: true,
-          price_final: false,
-          pay_mode: 'fix',
-          fast: false,
-          convert: 'yes',
-          form_version: '1',
-          ln: 'ru',
-          url_success_enc: `${sandbox.origin}/sdk_success`,
-          url_fail_enc: `${sandbox.origin}/sdk_fail`,
-        }),
+        body: JSON.stringify(
+          sbpBody({
+            pay_for: long,
+            user_email: `${'buyer'.repeat(30)}@example.com`,
+            recipient,
+            url_success_enc: `${sandbox.origin}/sdk_success`,
+            url_fail_enc: `${sandbox.origin}/sdk_fail`,
+          }),
+        ),
       });
       expect(response.status).toBe(200);
     }

@@ -12,6 +12,9 @@ import {
 } from '../scenarios';
 import { createSandboxServer, type ServerLimits } from '../server';
 
+// Valid order bodies, for tests that post to the JSON API themselves.
+export { formBody, sbpBody } from './fixtures';
+
 export interface StartSandboxOptions extends ServerLimits {
   /** The app's web build to serve beside the gateway; none by default. */
   readonly webDir?: string;

@@ -6,6 +6,7 @@ import { KalvoMethod } from '../data_models/pay_method';
 import { KalvoOrder } from '../data_models/pay_order';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { captureDeveloperLog, FakeBrowserController } from '../testing';
+import { sampleOrder } from '../testing/sample_order';
 import { KalvoSdk } from './kalvo';
 import {
   type KalvoSdkContext,
@@ -14,14 +15,7 @@ import {
   useKalvoSdkContext,
 } from './kalvo_sdk_host';
 
-const order = new KalvoOrder({
-  userEmail: '',
-  payFor: 'Заказ 7',
-  amount: 250,
-  recipient: 'shop-1',
-  successUrl: 'https://site.example/sdk_success',
-  failUrl: 'https://site.example/sdk_fail',
-});
+const order = sampleOrder;
 
 function renderHost(props: Partial<KalvoSdkHostProps> = {}) {
   const browsers: FakeBrowserController[] = [];

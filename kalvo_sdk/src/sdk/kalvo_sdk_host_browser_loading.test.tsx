@@ -5,20 +5,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
-import { KalvoOrder } from '../data_models/pay_order';
 import { type KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { captureDeveloperLog } from '../testing';
+import { sampleOrder } from '../testing/sample_order';
 import { KalvoSdk } from './kalvo';
 import { type KalvoSdkContext, KalvoSdkHost, useKalvoSdkContext } from './kalvo_sdk_host';
 
-const order = new KalvoOrder({
-  userEmail: '',
-  payFor: 'Заказ 7',
-  amount: 250,
-  recipient: 'shop-1',
-  successUrl: 'https://site.example/sdk_success',
-  failUrl: 'https://site.example/sdk_fail',
-});
+const order = sampleOrder;
 
 test('when the browser fails to load, that payment fails and the next one loads it again', async () => {
   jest.doMock('../platform/browser', () => {

@@ -6,21 +6,14 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { KalvoMethod } from '../data_models/pay_method';
-import { KalvoOrder } from '../data_models/pay_order';
 import { type KalvoResult, KalvoResultCode } from '../data_models/pay_result';
 import { type BrowserController } from '../platform/browser_controller';
 import { captureDeveloperLog, FakeBrowserController } from '../testing';
+import { sampleOrder } from '../testing/sample_order';
 import { KalvoSdk } from './kalvo';
 import { type KalvoSdkContext, KalvoSdkHost, useKalvoSdkContext } from './kalvo_sdk_host';
 
-const order = new KalvoOrder({
-  userEmail: '',
-  payFor: 'Заказ 7',
-  amount: 250,
-  recipient: 'shop-1',
-  successUrl: 'https://site.example/sdk_success',
-  failUrl: 'https://site.example/sdk_fail',
-});
+const order = sampleOrder;
 
 let context: KalvoSdkContext | undefined;
 function Probe() {
