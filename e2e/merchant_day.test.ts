@@ -88,6 +88,10 @@ const laterOnly: readonly [string, RegExp][] = [
     "React Native's Animated (Paper's components; the payment screens slide by the browser's own)",
     /react-native-web\/dist\/(exports|vendor\/react-native)\/Animated\//,
   ],
+  [
+    "React Native's virtualised lists (the slides are a paging ScrollView)",
+    /react-native-web\/dist\/(exports|vendor\/react-native)\/(Virtualized\w*|FlatList|SectionList)\//,
+  ],
 ];
 
 // Distinctive texts of the SDK's payment code, which must load only with the first payment.
