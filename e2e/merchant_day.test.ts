@@ -84,6 +84,14 @@ const laterOnly: readonly [string, RegExp][] = [
   ],
   ["React Navigation's header and native stack", /@react-navigation\/(elements|native-stack)\//],
   ['the QR encoder', /node_modules\/qrcode\//],
+  [
+    "React Native's Animated (Paper's components; the payment screens slide by the browser's own)",
+    /react-native-web\/dist\/(exports|vendor\/react-native)\/Animated\//,
+  ],
+  [
+    "React Native's virtualised lists (the slides are a paging ScrollView)",
+    /react-native-web\/dist\/(exports|vendor\/react-native)\/(Virtualized\w*|FlatList|SectionList)\//,
+  ],
 ];
 
 // Distinctive texts of the SDK's payment code, which must load only with the first payment.

@@ -1,6 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -8,6 +7,7 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   type TextStyle,
@@ -50,7 +50,7 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(screenSize.width);
   const [index, setIndex] = useState(0);
-  const list = useRef<FlatList<IntroSlide>>(null);
+  const list = useRef<ScrollView>(null);
   // The page a button scrolls to: scroll events on the way there must not move the bar back.
   const scrollingTo = useRef<number | undefined>(undefined);
   const last = slides.length - 1;
@@ -63,7 +63,7 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
       if (target === index) return;
       scrollingTo.current = target;
       setIndex(target);
-      list.current?.scrollToOffset({ offset: target * width, animated: true });
+      list.current?.scrollTo({ x: target * width, animated: true });
     },
     [index, last, width],
   );
@@ -84,7 +84,7 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
     if (measured > 0 && measured !== width) {
       setWidth(measured);
       // Keep the current page in view when the width changes (rotation, a resized window).
-      list.current?.scrollToOffset({ offset: index * measured, animated: false });
+      list.current?.scrollTo({ x: index * measured, animated: false });
     }
   };
 
@@ -95,33 +95,35 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
 
   return (
     <View style={styles.slider} onLayout={onLayout}>
-      <FlatList
+      {/* A paging ScrollView, not a FlatList: five slides need no virtualised list. */}
+      <ScrollView
         ref={list}
-        data={slides}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(slide) => slide.key}
-        getItemLayout={(_, item) => ({ length: width, offset: width * item, index: item })}
         onScroll={onScroll}
         onScrollBeginDrag={() => (scrollingTo.current = undefined)}
         // A swipe ends where paging lands it, which the last scroll event may not report.
         onScrollEndDrag={onScroll}
         onMomentumScrollEnd={onScroll}
         scrollEventThrottle={16}
-        renderItem={({ item, index: position }) => (
-          <SlidePage
-            slide={item}
-            width={width}
-            topInset={insets.top}
-            // Only the slide in view is there for a screen reader.
-            hidden={position !== index}
-          />
-        )}
         style={styles.list}
         testID="intro-slides"
-      />
+      >
+        {slides.map((slide, position) => (
+          // In a row, as a FlatList lays out its cells, so the slides keep their layout.
+          <View key={slide.key} style={styles.page}>
+            <SlidePage
+              slide={slide}
+              width={width}
+              topInset={insets.top}
+              // Only the slide in view is there for a screen reader.
+              hidden={position !== index}
+            />
+          </View>
+        ))}
+      </ScrollView>
       <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
         <View style={styles.barSide}>
           {onLast ? null : (
@@ -233,6 +235,7 @@ function PositionDots(props: { count: number; current: number; color: string }):
 const styles = StyleSheet.create({
   slider: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
+  page: { flexDirection: 'row' },
   slide: {
     flex: 1,
     alignItems: 'center',

@@ -5,13 +5,12 @@ import {
   type ReactNode,
   useContext,
   useEffect,
-  useEffectEvent,
   useInsertionEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../base/error_text';
 import { KalvoResult, KalvoResultCode } from '../data_models/pay_result';
@@ -20,6 +19,7 @@ import { developerLog } from '../platform/developer_log';
 import type { PaymentFlowState } from '../widgets/payment_flow';
 import type { PaymentScreenLayout } from '../widgets/payment_screen_layout';
 import type { KalvoPaymentRoute } from './kalvo';
+import { SlidingScreen } from './sliding_screen';
 
 type Layout = typeof PaymentScreenLayout;
 
@@ -95,7 +95,6 @@ interface PendingScreen {
 }
 
 const HostContext = createContext<KalvoSdkContext | undefined>(undefined);
-const slideMs = 300;
 let lastScreenId = 0;
 
 // The app's callbacks must not break a screen's way in or out: a throw there would leave the
@@ -222,44 +221,18 @@ export function KalvoSdkHost(props: KalvoSdkHostProps): ReactElement {
           {props.children}
         </View>
         {screens.map((screen) => (
-          <SlidingScreen key={screen.id} screen={screen} onGone={() => removeScreen(screen.id)} />
+          <SlidingScreen
+            key={screen.id}
+            leaving={screen.leaving}
+            onGone={() => removeScreen(screen.id)}
+          >
+            <ScreenBoundary onError={screen.failedToRender}>
+              <screen.layout state={screen.state} active={!screen.leaving} />
+            </ScreenBoundary>
+          </SlidingScreen>
         ))}
       </View>
     </HostContext.Provider>
-  );
-}
-
-function SlidingScreen({
-  screen,
-  onGone,
-}: {
-  screen: ShownScreen;
-  onGone: () => void;
-}): ReactElement {
-  const { width } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(width));
-  const leaving = screen.leaving;
-  const gone = useEffectEvent(onGone);
-
-  useEffect(() => {
-    const animation = Animated.timing(offset, {
-      toValue: leaving ? width : 0,
-      duration: slideMs,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start(({ finished }) => {
-      if (finished && leaving) gone();
-    });
-    return () => animation.stop();
-    // Runs when the screen comes in, when it starts to leave, and towards a new width.
-  }, [leaving, offset, width]);
-
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
-      <ScreenBoundary onError={screen.failedToRender}>
-        <screen.layout state={screen.state} active={!leaving} />
-      </ScreenBoundary>
-    </Animated.View>
   );
 }
 

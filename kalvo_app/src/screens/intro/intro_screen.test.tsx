@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { MD2LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 
 import { TeskAppServices } from '../../services/app_services';
@@ -49,7 +49,8 @@ describe('the introduction slides', () => {
     await renderApp({});
     const user = userEvent.setup();
     const slides = await screen.findByTestId('intro-slides');
-    const page = slides.props.getItemLayout(null, 1).length as number;
+    // A page is as wide as the window until the slider is laid out.
+    const page = Dimensions.get('window').width;
     const swipeTo = (slide: number) =>
       user.scrollTo(slides, {
         x: slide * page,
