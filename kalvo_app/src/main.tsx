@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { developerLog, errorText } from 'kalvo_sdk';
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { DefaultFirebaseOptions } from './firebase_options';
-import { TeskKalvoApp } from './main_app';
 import { TeskAppServices } from './services/app_services';
 import { installCrashHook } from './services/crash_hook';
 import { hostedService } from './services/firebase_service';
 import { initLocalization, type Localization, LocalizationProvider } from './services/localization';
 import { type Telemetry } from './services/telemetry';
+import { KalvoStartRoot } from './start_root';
+import { StartupFailureNotice } from './widgets/startup_failure_notice';
 
 /** The start-up steps, in the order `main` runs them. */
 export interface Startup {
@@ -59,7 +59,7 @@ export async function main(startup: Startup = platformStartup): Promise<void> {
   const localization = await startup.initLocalization();
   startup.mount(
     <LocalizationProvider localization={localization}>
-      <TeskKalvoApp />
+      <KalvoStartRoot />
     </LocalizationProvider>,
   );
 }
@@ -80,16 +80,5 @@ export async function start(startup: Startup = platformStartup): Promise<void> {
 
 /** What the merchant sees when start-up stops at a failed step. */
 export function showStartupFailure(startup: Startup = platformStartup): void {
-  startup.mount(
-    <View style={styles.failure}>
-      <Text style={styles.failureText}>
-        Не удалось запустить приложение. Закройте его и откройте снова.
-      </Text>
-    </View>,
-  );
+  startup.mount(<StartupFailureNotice />);
 }
-
-const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { fontSize: 18, textAlign: 'center' },
-});

@@ -5,35 +5,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetRemovedPages, KalvoNavigator, navigationRef } from './navigation';
 import { PageContainer } from './page_stack';
+import { TeskKalvoAppTelemetry } from './services/app_telemetry';
 import { appTheme, navigationTheme } from './services/app_theme';
-import { hostedService } from './services/firebase_service';
 import { quietNativeDriverNotice } from './services/native_driver_notice';
 import { initialSafeAreaMetrics } from './services/safe_area_metrics';
-import { ScreenViewObserver } from './services/screen_view_observer';
 import { appSettings } from './services/settings';
-import type { Telemetry } from './services/telemetry';
 import { KalvoDialogHost } from './utils/dialog_host';
 import { KalvoCrashBoundary } from './widgets/crash_boundary';
 import { KalvoIcon } from './widgets/kalvo_icon';
 
 quietNativeDriverNotice();
 
-// Created on the first build of the root and shared for the rest of the process, so a rebuilt
-// root never adds a second observer.
-let analytics: Telemetry | undefined;
-let observer: ScreenViewObserver | undefined;
-
-/** The hosted service's telemetry and the navigator's screen-view observer. */
-export const TeskKalvoAppTelemetry = {
-  get analytics(): Telemetry {
-    analytics ??= hostedService.telemetry();
-    return analytics;
-  },
-  get observer(): ScreenViewObserver {
-    observer ??= new ScreenViewObserver(TeskKalvoAppTelemetry.analytics);
-    return observer;
-  },
-};
+export { TeskKalvoAppTelemetry } from './services/app_telemetry';
 
 /**
  * The app root: theme, navigator, telemetry observer and dialog host around every screen. An
@@ -53,9 +36,11 @@ const paperSettings = { icon: KalvoIcon };
 export interface TeskKalvoAppProps {
   /** The payment screens' browser; tests pass a fake, the app leaves the platform's. */
   readonly createBrowserController?: KalvoSdkHostProps['createBrowserController'];
+  /** The route the navigator starts on; the home route unless given. */
+  readonly initialRoute?: string;
 }
 
-function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
+function AppRoot({ createBrowserController, initialRoute }: TeskKalvoAppProps): ReactElement {
   const screenViews = TeskKalvoAppTelemetry.observer;
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
@@ -77,7 +62,7 @@ function AppRoot({ createBrowserController }: TeskKalvoAppProps): ReactElement {
                 screenViews.onStateChange(state);
               }}
             >
-              <KalvoNavigator />
+              <KalvoNavigator initialRoute={initialRoute} />
             </PageContainer>
           </KalvoSdkHost>
         </KalvoDialogHost>

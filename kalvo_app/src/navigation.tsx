@@ -90,8 +90,8 @@ function PageContent({ pageKey, routeName }: { pageKey: string; routeName: strin
 }
 
 /** The app's stack: one screen per route name, each showing the page the generator built. */
-export function KalvoNavigator(): ReactElement {
-  const [initial] = useState(() => generate(KalvoRoutes.home.routeName));
+export function KalvoNavigator(props: { readonly initialRoute?: string }): ReactElement {
+  const [initial] = useState(() => generate(props.initialRoute ?? KalvoRoutes.home.routeName));
   return (
     <Stack.Navigator initialRouteName={initial.name} screenOptions={pageOptions}>
       {KalvoRoutes.values.map((route) => (
@@ -99,7 +99,7 @@ export function KalvoNavigator(): ReactElement {
           key={route.routeName}
           name={route.routeName}
           component={GeneratedPage}
-          initialParams={route === KalvoRoutes.home ? initial.params : undefined}
+          initialParams={route.routeName === initial.name ? initial.params : undefined}
         />
       ))}
     </Stack.Navigator>

@@ -31,9 +31,14 @@ export class ScreenViewObserver {
 
   readonly onStateChange = (state: AnyState | undefined): void => {
     const next = focusedRoute(state);
-    if (next === undefined || next.key === this.current?.key) return;
-    this.current = next;
-    this.report(next.name);
+    if (next !== undefined) this.onPageShown(next.key, next.name);
+  };
+
+  /** A page is current: one of the navigator's, or one shown before the navigator is there. */
+  readonly onPageShown = (key: string, name: string): void => {
+    if (key === this.current?.key) return;
+    this.current = { key, name };
+    this.report(name);
   };
 
   readonly onOverlayOpened = (): void => {

@@ -50,6 +50,19 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(screenSize.width);
   const [index, setIndex] = useState(0);
+  // The first slide is drawn alone, the others once it is up: start-up draws one slide.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    // A frame, then a task: the first slide is on screen by then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const list = useRef<ScrollView>(null);
   // The page a button scrolls to: scroll events on the way there must not move the bar back.
   const scrollingTo = useRef<number | undefined>(undefined);
@@ -114,13 +127,17 @@ export function IntroSlider(props: IntroSliderProps): ReactElement {
         {slides.map((slide, position) => (
           // In a row, as a FlatList lays out its cells, so the slides keep their layout.
           <View key={slide.key} style={styles.page}>
-            <SlidePage
-              slide={slide}
-              width={width}
-              topInset={insets.top}
-              // Only the slide in view is there for a screen reader.
-              hidden={position !== index}
-            />
+            {position === 0 || allDrawn ? (
+              <SlidePage
+                slide={slide}
+                width={width}
+                topInset={insets.top}
+                // Only the slide in view is there for a screen reader.
+                hidden={position !== index}
+              />
+            ) : (
+              <View style={{ width }} />
+            )}
           </View>
         ))}
       </ScrollView>

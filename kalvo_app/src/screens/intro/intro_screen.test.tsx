@@ -142,7 +142,13 @@ describe('slides built from the theme and the texts', () => {
 
     view.rerender(changed());
     expect(position()).toBe('1 / 5');
-    const all = screen.getAllByRole('header', { includeHiddenElements: true });
-    expect(all.map((header) => header.props.children)).toEqual([...titles.slice(0, 4), lastTitle]);
+    const headers = () =>
+      screen
+        .getAllByRole('header', { includeHiddenElements: true })
+        .map((header) => header.props.children as string);
+    // The first slide is drawn alone, the others once it is up.
+    expect(headers()).toEqual([titles[0]]);
+    await screen.findByText(lastTitle, { includeHiddenElements: true });
+    expect(headers()).toEqual([...titles.slice(0, 4), lastTitle]);
   });
 });
