@@ -1,18 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { DefaultFirebaseOptions } from './firebase_options';
 import { navigationRef } from './navigation';
 import { KalvoRoutes } from './routes';
 import { TeskAppServices } from './services/app_services';
-import { TeskAppStorage } from './services/app_storage';
 import { appTheme } from './services/app_theme';
-import { hostedService } from './services/firebase_service';
 import { createLocalization, LocalizationProvider } from './services/localization';
 import { KalvoStartRoot, loadAppRoot, startIntroTheme, startRoutes } from './start_root';
+import { prepareAppStart, stackRouteNames, type StoredSettings } from './testing/app_start';
 import { firebaseRecorder } from './testing/firebase_fake';
 import { MemoryPreferences } from './testing/memory_preferences';
-import { settingsStoreWith } from './testing/settings_store';
 
 // Counts the evaluations of the app's root module, which stays the real one. On the global
 // object: the factory may run while the imports above are evaluated, before this file's own
@@ -22,19 +18,7 @@ jest.mock('./main_app', () => {
   counts.mockRootEvaluations = (counts.mockRootEvaluations ?? 0) + 1;
   return jest.requireActual('./main_app');
 });
-// Not render_app's helper: that module imports the root.
-const stackRouteNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const rootEvaluations = () => (globalThis as { mockRootEvaluations?: number }).mockRootEvaluations;
-
-async function prepare(stored: { showIntro?: boolean; merchantCode?: string } | MemoryPreferences) {
-  await AsyncStorage.clear();
-  await TeskAppServices.init(async () =>
-    stored instanceof MemoryPreferences ? new TeskAppStorage(stored) : settingsStoreWith(stored),
-  );
-  firebaseRecorder.reset();
-  firebaseRecorder.createNativeDefaultApp({ projectId: 'kalvo-test' });
-  await hostedService.initializeApp(DefaultFirebaseOptions.currentPlatform);
-}
 
 function renderRoot() {
   render(
@@ -44,8 +28,8 @@ function renderRoot() {
   );
 }
 
-async function start(stored: Parameters<typeof prepare>[0]) {
-  await prepare(stored);
+async function start(stored: StoredSettings) {
+  await prepareAppStart(stored);
   renderRoot();
 }
 
@@ -93,7 +77,7 @@ describe('the root start-up mounts', () => {
   ])(
     'a merchant who has seen the introduction gets the app at once, %s',
     async (_, stored, text) => {
-      await prepare(stored);
+      await prepareAppStart(stored);
       renderRoot();
       expect(screen.getByTestId('loading-page')).toBeTruthy();
       await act(() => loadAppRoot());

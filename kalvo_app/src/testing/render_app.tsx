@@ -1,17 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { FakeBrowserController } from 'kalvo_sdk/testing';
 
-import { DefaultFirebaseOptions } from '../firebase_options';
 import { TeskKalvoApp } from '../main_app';
-import { navigationRef } from '../navigation';
-import { TeskAppServices } from '../services/app_services';
-import { TeskAppStorage } from '../services/app_storage';
-import { hostedService } from '../services/firebase_service';
 import { createLocalization, LocalizationProvider } from '../services/localization';
-import { firebaseRecorder } from './firebase_fake';
-import { MemoryPreferences } from './memory_preferences';
-import { settingsStoreWith } from './settings_store';
+import { prepareAppStart, type StoredSettings } from './app_start';
+
+export { stackRouteNames } from './app_start';
 
 export interface RenderedApp {
   /** The browser of each payment screen opened, oldest first. */
@@ -26,16 +20,8 @@ export interface RenderedApp {
  * through the Firebase fake (read `firebaseRecorder.events`), and payment screens whose
  * browsers are fakes that hold every load, so a payment stays open until the test plays it.
  */
-export async function renderApp(
-  stored: { showIntro?: boolean; merchantCode?: string } | MemoryPreferences,
-): Promise<RenderedApp> {
-  await AsyncStorage.clear();
-  await TeskAppServices.init(async () =>
-    stored instanceof MemoryPreferences ? new TeskAppStorage(stored) : settingsStoreWith(stored),
-  );
-  firebaseRecorder.reset();
-  firebaseRecorder.createNativeDefaultApp({ projectId: 'kalvo-test' });
-  await hostedService.initializeApp(DefaultFirebaseOptions.currentPlatform);
+export async function renderApp(stored: StoredSettings): Promise<RenderedApp> {
+  await prepareAppStart(stored);
   const app: RenderedApp = { browsers: [], prepareBrowser: (browser) => browser.holdLoads() };
   render(
     <LocalizationProvider localization={createLocalization('ru')}>
@@ -50,9 +36,4 @@ export async function renderApp(
     </LocalizationProvider>,
   );
   return app;
-}
-
-/** The route names on the navigator's stack, bottom first. */
-export function stackRouteNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
