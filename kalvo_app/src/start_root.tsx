@@ -64,6 +64,8 @@ export function KalvoStartRoot(): ReactElement {
       return () => clearTimeout(timer);
     }
     let live = true;
+    // Home or setup is the first page: its part loads alongside the root, not after it.
+    import('./screens/merchant_screens').catch(() => undefined);
     loadAppRoot().then(
       (App) => live && setOpened({ App }),
       (error: unknown) => {
