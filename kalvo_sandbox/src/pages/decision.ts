@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sendMethodNotAllowed, sendText } from '../http_io';
-import type { OrderStore } from '../order_store';
+import type { OrderStore, ReturnAddresses } from '../order_store';
 import { isHttpAddress, locationHeaderValue } from '../return_address';
 import { redirectStatusOf, type ScenarioState } from '../scenarios';
 import { errorPage, renderPage, safeHtml } from './html';
@@ -28,17 +28,7 @@ export function handleHop(
     sendPage(response, errorPage(404, 'Заказ не найден', 'Проверьте адрес страницы оплаты.'));
     return;
   }
-  const address = outcome === 'pay' ? addresses.success : addresses.fail;
-  if (!isHttpAddress(address)) {
-    sendPage(response, errorPage(400, 'Неверный адрес возврата', 'Адрес возврата не http(s).'));
-    return;
-  }
-  response.writeHead(redirectStatusOf(context.scenarios.current), {
-    Location: locationHeaderValue(address),
-    'Cache-Control': 'no-store',
-    'Content-Length': 0,
-  });
-  response.end();
+  redirectToReturn(response, context, addresses, outcome);
 }
 
 export interface DecisionContext {
@@ -93,6 +83,16 @@ export function handleDecision(
     );
     return;
   }
+  redirectToReturn(response, context, addresses, outcome);
+}
+
+/** Sends the browser to the order's return address for `outcome`, which must be http(s). */
+function redirectToReturn(
+  response: ServerResponse,
+  context: DecisionContext,
+  addresses: ReturnAddresses,
+  outcome: Outcome,
+): void {
   const address = outcome === 'pay' ? addresses.success : addresses.fail;
   if (!isHttpAddress(address)) {
     sendPage(

@@ -1,34 +1,22 @@
 // The gateway's two request bodies of an order. They live beneath the order, so that
 // `KalvoOrder.toJson` and `KalvoProtocolUtils` share them without the models importing the client.
 import { amountText } from '../base/amount_text';
+// A type only: the order imports these bodies, not the other way round at run time.
+import type { KalvoOrder } from './pay_order';
 
 /** A value of the SBP request body. */
 export type KalvoSbpValue = string | number | boolean;
 
-/** What the bodies read of an order: every field of a `KalvoOrder`, defaults applied. */
-export interface OrderBodyFields {
-  readonly userEmail: string;
-  readonly payFor: string;
-  readonly amount: number;
-  readonly ticker: string;
-  readonly interfaceTicker: string;
-  readonly recipient: string;
-  readonly payMode: string;
-  readonly additionalParams: ReadonlyMap<string, string>;
-  readonly successUrl: string;
-  readonly failUrl: string;
-}
-
 const ADDITIONAL_PARAM_PREFIX = 'kalvo_ap_';
 
-function appendAdditionalParams(body: Map<string, KalvoSbpValue>, order: OrderBodyFields): void {
+function appendAdditionalParams(body: Map<string, KalvoSbpValue>, order: KalvoOrder): void {
   for (const [name, value] of order.additionalParams) {
     body.set(`${ADDITIONAL_PARAM_PREFIX}${name}`, value);
   }
 }
 
 /** The payment-form request body: ten text entries, then the additional parameters. */
-export function payFormBody(order: OrderBodyFields): Map<string, string> {
+export function payFormBody(order: KalvoOrder): Map<string, string> {
   const amount = amountText(order.amount);
   const body = new Map<string, string>([
     ['user_email', order.userEmail],
@@ -50,7 +38,7 @@ export function payFormBody(order: OrderBodyFields): Map<string, string> {
  * The SBP request body: fifteen entries (the amount as a JSON number, the interface always
  * "QRW"), then the additional parameters.
  */
-export function sbpBody(order: OrderBodyFields): Map<string, KalvoSbpValue> {
+export function sbpBody(order: KalvoOrder): Map<string, KalvoSbpValue> {
   const body = new Map<string, KalvoSbpValue>([
     ['receive_amount', order.amount],
     ['ticker', order.ticker],
