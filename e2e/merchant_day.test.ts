@@ -241,7 +241,7 @@ describe("a merchant's day in the browser", () => {
     await closeDialog('Оплата прошла успешно.', 'escape');
     await paymentScreenGone();
 
-    const order = sandbox.store.list().find((entry) => String(entry.kind) === 'OrderKind.sbp');
+    const [order] = await sandbox.decidedOrders((entry) => String(entry.kind) === 'OrderKind.sbp');
     expect(order).toMatchObject({
       recipient: 'shop 1',
       amount: 99.5,

@@ -82,7 +82,7 @@ describe('an SBP payment in the browser', () => {
     await frame.getByTestId('pay-button').click();
 
     expect(await finalOutcome()).toBe('KalvoResultCode.success');
-    const [order] = sandbox.store.list();
+    const [order] = await sandbox.decidedOrders();
     expect(String(order?.state)).toBe('OrderState.paid');
     expect(requested).toContain(`/sbp/${order?.orderKey}`);
     expect(requested).not.toContain('/sdk_success');
@@ -95,7 +95,7 @@ describe('an SBP payment in the browser', () => {
     await frame.getByTestId('decline-button').click();
 
     expect(await finalOutcome()).toBe('KalvoResultCode.fail');
-    const [order] = sandbox.store.list();
+    const [order] = await sandbox.decidedOrders();
     expect(String(order?.state)).toBe('OrderState.declined');
     expect(requested).not.toContain('/sdk_fail');
   });
@@ -109,7 +109,7 @@ describe('an SBP payment in the browser', () => {
     expect(await page.getByTestId('outcome').textContent()).toBe('pending');
 
     expect(await finalOutcome()).toBe('KalvoResultCode.success');
-    expect(String(sandbox.store.list()[0]?.state)).toBe('OrderState.paid');
+    expect(String((await sandbox.decidedOrders())[0]?.state)).toBe('OrderState.paid');
     expect(requested).not.toContain('/sdk_success');
   });
 
@@ -135,7 +135,7 @@ describe('an SBP payment in the browser', () => {
     await frame.getByTestId('decline-button').click();
 
     expect(await finalOutcome()).toBe('KalvoResultCode.fail');
-    expect(String(sandbox.store.list()[0]?.state)).toBe('OrderState.declined');
+    expect(String((await sandbox.decidedOrders())[0]?.state)).toBe('OrderState.declined');
     expect(page.context().pages()).toHaveLength(1);
     expect(requested).not.toContain('/sdk_fail');
   });
@@ -147,7 +147,7 @@ describe('an SBP payment in the browser', () => {
     await frame.getByTestId('pay-button').click();
 
     expect(await finalOutcome()).toBe('KalvoResultCode.success');
-    const [order] = sandbox.store.list();
+    const [order] = await sandbox.decidedOrders();
     expect(requested).toContain(`/orders/${order?.orderKey}/hop/pay`);
     // A frame of another origin cannot be watched: the return is seen only where it lands.
     expect(requested).toContain('/sdk_success');
@@ -171,7 +171,7 @@ describe('the other methods in the browser', () => {
     await frame.getByTestId('pay-button').click();
 
     expect(await finalOutcome()).toBe('KalvoResultCode.success');
-    const orders = sandbox.store.list();
+    const orders = await sandbox.decidedOrders();
     expect(orders.map((order) => [order.kind.name, order.state.name])).toEqual([[kind, 'paid']]);
     expect(requested).not.toContain('/sdk_success');
   });

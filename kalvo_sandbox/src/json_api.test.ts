@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
-import { OrderKind } from './order_store';
+import { OrderKind, OrderState } from './order_store';
 import { type RunningSandbox, startSandbox } from './testing';
 import {
   failUrl,
@@ -303,4 +303,30 @@ test('a client that goes away mid-body leaves the sandbox answering', async () =
   const response = await postJson(sandbox.origin, '/pay', sbpBody());
   expect(response.status).toBe(200);
   expect(sandbox.store.size).toBe(1);
+});
+
+describe('decidedOrders waits for the outcome a beacon records late', () => {
+  async function newOrderKey(body: Record<string, unknown>): Promise<string> {
+    const answer = (await (await postJson(sandbox.origin, '/pay', body)).json()) as {
+      order_key: string;
+    };
+    return answer.order_key;
+  }
+
+  test('it resolves once the picked orders are decided, leaving others aside', async () => {
+    const paid = await newOrderKey(sbpBody());
+    await newOrderKey(formBody());
+    setTimeout(() => sandbox.store.decide(paid, OrderState.paid), 100);
+    const orders = await sandbox.decidedOrders((order) => order.kind === OrderKind.sbp);
+    expect(orders.map((order) => [order.orderKey, order.state])).toEqual([[paid, OrderState.paid]]);
+  });
+
+  test.each([
+    ['no order at all', false],
+    ['an order that stays undecided', true],
+  ])('with %s it gives up after its time and returns them as they stand', async (_, create) => {
+    if (create) await newOrderKey(sbpBody());
+    const orders = await sandbox.decidedOrders(undefined, 50);
+    expect(orders.map((order) => order.state)).toEqual(create ? [OrderState.created] : []);
+  });
 });

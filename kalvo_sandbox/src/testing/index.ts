@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { originOf } from 'kalvo_sdk/gateway';
 
 import { createApp } from '../app';
-import { createOrderStore, type OrderStore } from '../order_store';
+import { createOrderStore, type OrderStore, type SandboxOrder } from '../order_store';
 import {
   createScenarioState,
   parseScenario,
@@ -35,6 +35,15 @@ export interface RunningSandbox {
   setScenario(name: ScenarioName, options?: Readonly<Record<string, unknown>>): void;
   /** Back to the normal scenario, with no orders (as `POST /__sandbox/reset` does). */
   reset(): void;
+  /**
+   * The orders `which` picks (all by default) once there is one and each has an outcome, or as
+   * they stand after `timeoutMs`. A page records the customer's choice by a beacon, which can
+   * arrive after the SDK has already caught the return and reported it.
+   */
+  decidedOrders(
+    which?: (order: SandboxOrder) => boolean,
+    timeoutMs?: number,
+  ): Promise<readonly SandboxOrder[]>;
   /** Stops listening and drops open connections. */
   close(): Promise<void>;
 }
@@ -80,6 +89,15 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     reset() {
       scenarios.reset();
       store.clear();
+    },
+    async decidedOrders(which = () => true, timeoutMs = 5_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const orders = store.list().filter(which);
+        const decided = orders.length > 0 && orders.every((order) => order.state.isFinal);
+        if (decided || Date.now() >= deadline) return orders;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     },
     close() {
       return new Promise<void>((resolve, reject) => {
