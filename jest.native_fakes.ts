@@ -1,4 +1,6 @@
 // Every native module the app and the SDK touch is faked here, and only here.
+import type { FakeWebViewProbe } from 'kalvo_sdk/testing';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -7,23 +9,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-
-/**
- * What the react-native-webview fake shows a test (`jest.requireMock('react-native-webview')`):
- * the last rendered props and its ref.
- */
-interface FakeWebViewProbe {
-  /** Props of the most recently rendered WebView, or undefined before any render. */
-  props: Record<string, unknown> | undefined;
-  /** Props of every render, oldest first; a test may empty it. */
-  renders: Record<string, unknown>[];
-  /** The `stopLoading` of the most recently mounted WebView's ref. */
-  stopLoading: jest.Mock;
-  /** The `reload` of the most recently mounted WebView's ref. */
-  reload: jest.Mock;
-  /** How many WebViews have been mounted. */
-  mounts: number;
-}
 
 // A WebView that renders a plain view, records its props and exposes `stopLoading` and `reload`
 // through its ref; tests call the recorded callbacks to play the browser.

@@ -31,20 +31,23 @@ export async function introAt(page: Page, slide: number): Promise<void> {
 }
 
 /**
- * The frame of the SDK's payment screen once it shows the SBP page and the screen has slid in: a
- * click computed while the frame still moves can miss its target.
+ * The frame of the SDK's payment screen once it shows the page under `path` (the SBP page unless
+ * given) and the screen has slid in: a click computed while the frame still moves can miss its
+ * target.
  */
-export async function paymentFrame(page: Page): Promise<Frame> {
+export async function paymentFrame(page: Page, path = '/sbp/'): Promise<Frame> {
   await page.getByText(paymentScreenTitle).waitFor();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('iframe')).some((frame) =>
-      (frame.contentWindow?.location.pathname ?? '').startsWith('/sbp/'),
-    ),
+  await page.waitForFunction(
+    (prefix) =>
+      Array.from(document.querySelectorAll('iframe')).some((frame) =>
+        (frame.contentWindow?.location.pathname ?? '').startsWith(prefix),
+      ),
+    path,
   );
   const frame = page
     .frames()
-    .find((candidate) => new URL(candidate.url()).pathname.startsWith('/sbp/'));
-  if (frame === undefined) throw new Error('No frame shows the SBP page');
+    .find((candidate) => new URL(candidate.url()).pathname.startsWith(path));
+  if (frame === undefined) throw new Error(`No frame shows ${path}`);
   await frame.waitForLoadState('load');
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('iframe')).every(

@@ -3,8 +3,9 @@
 import { rm } from 'node:fs/promises';
 
 import { type RunningSandbox, sbpBody, startSandbox } from 'kalvo_sandbox/testing';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import * as walk from './app_walk';
 import { launchChromium } from './chromium';
 import { saveScreenshotOnFailure } from './failure_screenshots';
 import { buildHarness } from './harness/build_harness';
@@ -43,27 +44,7 @@ saveScreenshotOnFailure(() => page);
 // Optional: when the browser could not start, the reason is the one failure to show.
 afterEach(() => page?.close());
 
-async function paymentFrame(path: string): Promise<Frame> {
-  await page.waitForFunction(
-    (prefix) =>
-      Array.from(document.querySelectorAll('iframe')).some((frame) =>
-        (frame.contentWindow?.location.pathname ?? '').startsWith(prefix),
-      ),
-    path,
-  );
-  const frame = page
-    .frames()
-    .find((candidate) => new URL(candidate.url()).pathname.startsWith(path));
-  if (frame === undefined) throw new Error(`No frame shows ${path}`);
-  await frame.waitForLoadState('load');
-  // The screen slides in; a click computed while the frame still moves can miss its target.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('iframe')).every(
-      (element) => Math.abs(element.getBoundingClientRect().left) < 1,
-    ),
-  );
-  return frame;
-}
+const paymentFrame = (path: string) => walk.paymentFrame(page, path);
 
 /** The harness's outcome once the payment screen has left. */
 async function finalOutcome(): Promise<string | null> {

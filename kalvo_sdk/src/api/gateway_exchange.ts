@@ -151,6 +151,8 @@ async function send(
     }
     let next: RequestHop | undefined;
     try {
+      // The status is checked here too, so that an answer's Location is looked up only on a
+      // redirect: a header lookup on every answer shows in the exchange's time.
       next =
         stack.showsRedirects && redirectStatuses.has(response.status)
           ? redirectOf(response.status, response.headers.get('location'), hop)

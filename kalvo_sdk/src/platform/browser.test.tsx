@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { captureDeveloperLog, FakeBrowserController } from '../testing';
+import { captureDeveloperLog, FakeBrowserController, type FakeWebViewProbe } from '../testing';
 import { BrowserView, createBrowserController } from './browser';
 import { BrowserRequestError } from './browser_address';
 import {
@@ -10,19 +10,6 @@ import {
   NavigationDecision,
   type NavigationDelegate,
 } from './browser_controller';
-
-// What the react-native-webview fake of jest.native_fakes.ts shows a test.
-interface FakeWebViewProbe {
-  /** Props of the most recently rendered WebView, or undefined before any render. */
-  props: Record<string, unknown> | undefined;
-  /** Props of every render, oldest first; a test may empty it. */
-  renders: Record<string, unknown>[];
-  /** The `stopLoading` and `reload` of the most recently mounted WebView's ref. */
-  stopLoading: jest.Mock;
-  reload: jest.Mock;
-  /** How many WebViews have been mounted. */
-  mounts: number;
-}
 
 const { fakeWebView } = jest.requireMock<{ fakeWebView: FakeWebViewProbe }>('react-native-webview');
 

@@ -31,5 +31,8 @@ export {
   type FakeBrowserLoad,
 } from './fake_browser_controller';
 
+// ---- What this repository's Jest setup fakes react-native-webview with ----
+export type { FakeWebViewProbe } from './fake_web_view_probe';
+
 // ---- A payment screen without a view ----
 export { runPaymentScreen, type RunPaymentScreenOptions } from './run_payment_screen';
