@@ -30,8 +30,13 @@ function checkedOrigin(origin: string): string | undefined {
   }
 }
 
-/** Reads `KALVO_SANDBOX_HOST`, `KALVO_SANDBOX_PORT` and `KALVO_SANDBOX_PUBLIC_ORIGIN`. */
-export function readSandboxSettings(env: NodeJS.ProcessEnv): SandboxSettingsResult {
+/**
+ * Reads `KALVO_SANDBOX_HOST`, `KALVO_SANDBOX_PORT` and `KALVO_SANDBOX_PUBLIC_ORIGIN` from `env`
+ * (`process.env`, or any map of variables).
+ */
+export function readSandboxSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): SandboxSettingsResult {
   const host = env.KALVO_SANDBOX_HOST || '127.0.0.1';
   const portText = env.KALVO_SANDBOX_PORT || '8790';
   const port = Number(portText);
