@@ -80,6 +80,7 @@ describe('translate', () => {
     'order.a': { b: 'unreachable too' },
     twice: '{error} / {error}',
     several: '{name}: {count} шт. ({lng})',
+    inherited: '{ error } {toString} {constructor}',
   };
   const localization = createLocalization('ru', { ru: file });
 
@@ -88,6 +89,8 @@ describe('translate', () => {
     ['otherwise the dotted path is walked', 'order.create', 'Создать'],
     ['a nested name with a dot is not reached by the path', 'order.a.b', 'order.a.b'],
     ['a key that names an object is missing', 'order', 'order'],
+    ['a name every object inherits is missing', 'toString', 'toString'],
+    ['the prototype is missing', '__proto__', '__proto__'],
   ])('%s', (_, key, text) => {
     expect(localization.translate(key)).toBe(text);
   });
@@ -118,6 +121,12 @@ describe('translate', () => {
       'Кофе: 2 шт. (en)',
     ],
     ['a name not given stays as written', 'several', { name: 'Кофе' }, 'Кофе: {count} шт. ({lng})'],
+    [
+      'spaces inside the braces are not part of the name; inherited names are not given',
+      'inherited',
+      { error: 'нет связи' },
+      'нет связи {toString} {constructor}',
+    ],
   ])('placeholders: %s', (_, key, args, text) => {
     expect(localization.translate(key, args)).toBe(text);
   });

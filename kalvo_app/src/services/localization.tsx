@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createInstance, type i18n as I18n } from 'i18next';
 import { developerLog, errorText } from 'kalvo_sdk';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
-import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import { deviceLanguageTag } from './device_locale';
 import {
@@ -11,6 +9,7 @@ import {
   fallbackLocale,
   flattenTranslations,
   supportedLocales,
+  type TranslationTable,
   type TranslationTree,
 } from './translations';
 
@@ -20,8 +19,6 @@ export type TranslationArgs = Readonly<Record<string, string>>;
 export interface Localization {
   readonly locale: string;
   readonly supportedLocales: readonly string[];
-  /** The i18next instance behind it, for react-i18next. */
-  readonly i18n: I18n;
   /**
    * The text of `key`, with every `{name}` of `args` replaced. A key that is not found gives
    * the key itself and a warning in the developer log.
@@ -32,26 +29,33 @@ export interface Localization {
 /** Where the localisation service keeps a locale chosen at run time (the app never sets one). */
 export const savedLocaleKey = 'i18n.locale';
 
-class I18nextLocalization implements Localization {
+// Our own lookup rather than a localisation library: the app has one bundled file and no
+// plurals or formats, and a library's code and start-up were the largest share of the wait for
+// the first screen that was left.
+class TableLocalization implements Localization {
   readonly supportedLocales = supportedLocales;
 
-  constructor(readonly i18n: I18n) {}
-
-  get locale(): string {
-    return this.i18n.language;
-  }
+  constructor(
+    readonly locale: string,
+    private readonly table: TranslationTable,
+  ) {}
 
   translate(key: string, args?: TranslationArgs): string {
-    if (!this.i18n.exists(key)) {
+    const text = Object.hasOwn(this.table, key) ? this.table[key] : undefined;
+    if (text === undefined) {
       developerLog(`Localization key not found: ${key}`, { level: 900 });
+      return key;
     }
-    // Named arguments go in `replace`, so a name such as "count" or "lng" is only ever a
-    // placeholder and never an i18next option. Without arguments the text stays as written.
-    return args === undefined
-      ? this.i18n.t(key, { skipInterpolation: true, nest: false })
-      : this.i18n.t(key, { replace: { ...args }, nest: false });
+    if (args === undefined) return text;
+    // One pass, so a value that holds "{name}" or "$&" is inserted as it stands.
+    return text.replace(placeholder, (whole, written: string) => {
+      const name = written.trim();
+      return (Object.hasOwn(args, name) ? args[name] : undefined) ?? whole;
+    });
   }
 }
+
+const placeholder = /\{([^{}]+)\}/g;
 
 async function savedLocale(): Promise<string | undefined> {
   try {
@@ -81,21 +85,7 @@ export function createLocalization(
   files: Readonly<Record<string, TranslationTree>> = bundledTranslations(),
 ): Localization {
   const file = files[locale];
-  const i18n = createInstance();
-  void i18n.init({
-    lng: locale,
-    // No second file is consulted for a missing key: the key itself is shown.
-    fallbackLng: false,
-    resources: file === undefined ? {} : { [locale]: { translation: flattenTranslations(file) } },
-    initAsync: false,
-    // Keys are looked up whole; the dotted form is resolved by flattenTranslations.
-    keySeparator: false,
-    nsSeparator: false,
-    returnNull: false,
-    interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-    react: { useSuspense: false },
-  });
-  return new I18nextLocalization(i18n);
+  return new TableLocalization(locale, file === undefined ? {} : flattenTranslations(file));
 }
 
 /**
@@ -120,11 +110,9 @@ export function LocalizationProvider(props: {
   children: ReactNode;
 }): ReactElement {
   return (
-    <I18nextProvider i18n={props.localization.i18n}>
-      <LocalizationContext.Provider value={props.localization}>
-        {props.children}
-      </LocalizationContext.Provider>
-    </I18nextProvider>
+    <LocalizationContext.Provider value={props.localization}>
+      {props.children}
+    </LocalizationContext.Provider>
   );
 }
 
@@ -137,23 +125,18 @@ function useLocalization(hook: string): Localization {
 }
 
 /**
- * The translate function of the surrounding wrapper. The component that calls it is rendered
- * again when the locale changes.
+ * The translate function of the surrounding wrapper. A new localisation (another locale) gives a
+ * new function, so the component that calls it is rendered again.
  */
 export function useTranslate(): Localization['translate'] {
   const localization = useLocalization('useTranslate()');
-  const { i18n } = useTranslation();
-  const language = i18n.language;
   return useCallback(
     (key: string, args?: TranslationArgs) => localization.translate(key, args),
-    // translate reads the language through i18n, where the rule cannot see it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of locale must give a new function
-    [localization, language],
+    [localization],
   );
 }
 
 /** The active locale of the surrounding wrapper. */
 export function useLocale(): string {
-  useTranslation();
   return useLocalization('useLocale()').locale;
 }
