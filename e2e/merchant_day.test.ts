@@ -82,7 +82,7 @@ const laterOnly: readonly [string, RegExp][] = [
     "Paper's text field, button, app bar, card, list and dialog",
     /react-native-paper\/.*\/components\/(TextInput|Button|Appbar|Card|List|Dialog)\//,
   ],
-  ["React Navigation's header and native stack", /@react-navigation\/(elements|native-stack)\//],
+  ['React Navigation', /@react-navigation\//],
   ['the QR encoder', /node_modules\/qrcode\//],
   [
     "React Native's Animated (Paper's components; the payment screens slide by the browser's own)",
@@ -114,7 +114,7 @@ describe('the web build', () => {
       };
       sources.push(...map.sources);
     }
-    expect(sources).toContainEqual(expect.stringMatching(/screens\/intro\/intro_screen\.tsx$/));
+    expect(sources).toContainEqual(expect.stringMatching(/screens\/intro\/intro_slides\.tsx$/));
     const loadedTooSoon = laterOnly
       .map(([what, pattern]) => [what, sources.filter((source) => pattern.test(source))] as const)
       .filter(([, found]) => found.length > 0);

@@ -5,9 +5,10 @@ import { KalvoIntroScreen } from './screens/intro/intro_screen';
 import { TeskAppServices } from './services/app_services';
 import { lazyScreen } from './widgets/lazy_screen';
 
-// The introduction is what a new merchant sees first, so it comes with the app; the other
-// screens (and what only they use) load the first time one of them is shown.
-const merchantScreens = () => import('./screens/merchant_screens');
+// The introduction is what a new merchant sees first, so it comes with the app. The other
+// screens are in the app's part, which is loaded by then; the route table cannot import them
+// itself, since they import the navigation, which imports the route table.
+const merchantScreens = () => import('./app_parts');
 export const TeskKalvoStoreSetupPage = lazyScreen('TeskKalvoStoreSetup', () =>
   merchantScreens().then((module) => module.TeskKalvoStoreSetup),
 );

@@ -17,9 +17,12 @@ type AppRoot = typeof TeskKalvoApp;
 
 let appRoot: Promise<AppRoot> | undefined;
 
-/** The app's root (navigator, Paper, the SDK's host), loaded once; a failed load is tried again. */
+/**
+ * The app's part (its root, navigator, Paper, the SDK's host and the screens), loaded once; a
+ * failed load is tried again.
+ */
 export function loadAppRoot(): Promise<AppRoot> {
-  appRoot ??= import('./main_app').then(
+  appRoot ??= import('./app_parts').then(
     (module) => module.TeskKalvoApp,
     (error: unknown) => {
       appRoot = undefined;
@@ -64,8 +67,6 @@ export function KalvoStartRoot(): ReactElement {
       return () => clearTimeout(timer);
     }
     let live = true;
-    // Home or setup is the first page: its part loads alongside the root, not after it.
-    import('./screens/merchant_screens').catch(() => undefined);
     loadAppRoot().then(
       (App) => live && setOpened({ App }),
       (error: unknown) => {

@@ -6,8 +6,10 @@ import { IntroSlides } from './intro_slides';
 export { buildIntro } from './intro_slides';
 
 async function openSetup(): Promise<void> {
-  // Loaded here: the navigation imports the route table, which imports this screen.
-  const { KalvoNavigation } = await import('../../navigation');
+  // Loaded here: the navigation imports the route table, which imports this screen. The app's
+  // part is loaded by now; a module of its own would bring what it shares with that part to
+  // the start.
+  const { KalvoNavigation } = await import('../../app_parts');
   KalvoNavigation.pushReplacementNamed('KalvoRoutes.setup');
 }
 
