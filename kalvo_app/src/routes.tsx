@@ -8,15 +8,15 @@ import { lazyScreen } from './widgets/lazy_screen';
 // The introduction is what a new merchant sees first, so it comes with the app. The other
 // screens are in the app's part, which is loaded by then; the route table cannot import them
 // itself, since they import the navigation, which imports the route table.
-const merchantScreens = () => import('./app_parts');
+const appParts = () => import('./app_parts');
 export const TeskKalvoStoreSetupPage = lazyScreen('TeskKalvoStoreSetup', () =>
-  merchantScreens().then((module) => module.TeskKalvoStoreSetup),
+  appParts().then((module) => module.TeskKalvoStoreSetup),
 );
 export const KalvoMerchantHomePage = lazyScreen('KalvoMerchantHome', () =>
-  merchantScreens().then((module) => module.KalvoMerchantHome),
+  appParts().then((module) => module.KalvoMerchantHome),
 );
 export const KalvoOrderScreenPage = lazyScreen('KalvoOrderScreen', () =>
-  merchantScreens().then((module) => module.KalvoOrderScreen),
+  appParts().then((module) => module.KalvoOrderScreen),
 );
 
 /** What a navigation asks for: a route name and its argument. */

@@ -52,13 +52,16 @@ afterEach(() => {
   globalThis.getComputedStyle = realComputedStyle;
 });
 
+const layer = (leaving: boolean, onGone: () => void) => (
+  <SlidingScreen leaving={leaving} onGone={onGone}>
+    <Text>payment screen</Text>
+  </SlidingScreen>
+);
+
 function renderLayer(leaving: boolean, onGone: () => void, withAnimate = true) {
-  const layer = (
-    <SlidingScreen leaving={leaving} onGone={onGone}>
-      <Text>payment screen</Text>
-    </SlidingScreen>
-  );
-  return render(layer, { createNodeMock: () => (withAnimate ? fakeElement() : {}) });
+  return render(layer(leaving, onGone), {
+    createNodeMock: () => (withAnimate ? fakeElement() : {}),
+  });
 }
 
 const slide = (animation: FakeAnimation | undefined) =>
@@ -79,11 +82,7 @@ test('a leaving screen slides out from where it is, and is gone only once out of
   const onGone = jest.fn();
   const view = renderLayer(false, onGone);
   await animations[0]!.finish();
-  view.rerender(
-    <SlidingScreen leaving onGone={onGone}>
-      <Text>payment screen</Text>
-    </SlidingScreen>,
-  );
+  view.rerender(layer(true, onGone));
   expect(slide(animations[1])).toEqual(['none', 'translateX(100%)']);
   expect(onGone).not.toHaveBeenCalled();
   await animations[1]!.finish();
@@ -94,11 +93,7 @@ test('a screen that leaves while it comes in turns back from the middle of its w
   const onGone = jest.fn();
   const view = renderLayer(false, onGone);
   transformNow = 'matrix(1, 0, 0, 1, 206, 0)';
-  view.rerender(
-    <SlidingScreen leaving onGone={onGone}>
-      <Text>payment screen</Text>
-    </SlidingScreen>,
-  );
+  view.rerender(layer(true, onGone));
   expect(animations[0]!.cancelled).toBe(true);
   expect(slide(animations[1])).toEqual(['matrix(1, 0, 0, 1, 206, 0)', 'translateX(100%)']);
   // The cancelled slide-in does not count as gone.
@@ -122,10 +117,6 @@ test('without Web Animations the screen comes in at once and goes at once', () =
   const view = renderLayer(false, onGone, false);
   expect(screen.getByText('payment screen')).toBeTruthy();
   expect(onGone).not.toHaveBeenCalled();
-  view.rerender(
-    <SlidingScreen leaving onGone={onGone}>
-      <Text>payment screen</Text>
-    </SlidingScreen>,
-  );
+  view.rerender(layer(true, onGone));
   expect(onGone).toHaveBeenCalledTimes(1);
 });
